@@ -1,0 +1,604 @@
+/**
+ * The runtime interface: everything a phone's hybrid runtime supplies to a page.
+ *
+ * Each window gets its own `Platform` object, bound to that window: `windows.current()` is the
+ * window itself, its timers die with it, and the events and functions it registers belong to it.
+ * Two hosts implement it: the browser shell (src/platform/browser) and the Node test host
+ * (src/platform/test). A native shell implements the same interface; no page changes for it.
+ *
+ * Callbacks run asynchronously, after the current work of the window, and each at most once
+ * unless the facility says otherwise.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type Extras = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------------------------
+// Windows
+// ---------------------------------------------------------------------------------------------
+
+export interface ShowOptions {
+  autoShow?: boolean;
+  /** 'slide-in-right', 'pop-in', 'none', 'slide-out-right', ... */
+  aniShow?: string;
+  duration?: number;
+}
+
+export interface TitleBarButton {
+  text: string;
+  fontSrc?: string;
+  color?: string;
+  float?: 'left' | 'right';
+  onclick?: () => void;
+}
+
+export interface TitleBarStyle {
+  height?: number;
+  title?: string;
+  titleColor?: string;
+  backgroundColor?: string;
+  backButton?: boolean;
+  /** A progress line under the bar that follows the page load. */
+  progress?: { color: string; height: string };
+  splitLine?: { color: string; height: string };
+  buttons?: TitleBarButton[];
+}
+
+export interface WindowStyles {
+  left?: string | number;
+  top?: string;
+  bottom?: string;
+  right?: string;
+  width?: string;
+  height?: string;
+  position?: 'absolute' | 'dock';
+  background?: string;
+  titleBar?: TitleBarStyle;
+  scrollIndicator?: 'none' | 'vertical' | 'all';
+  bounce?: 'none' | 'vertical';
+  popGesture?: 'close' | 'none' | 'hide';
+  doubleTapZoom?: boolean;
+  transition?: { duration: number };
+}
+
+export interface OpenOptions {
+  /** The window id, decided by the caller. An open window with this id is shown again unchanged. */
+  id: string;
+  extras?: Extras;
+  subpages?: unknown[];
+  styles?: WindowStyles;
+  show?: ShowOptions;
+  /** Create the window without showing it (preload). */
+  hidden?: boolean;
+  waiting?: { text: string; tapToClose?: boolean } | false;
+}
+
+export interface WinHandle {
+  readonly id: string;
+  /** The page path the window was loaded from, without the query (e.g. "pages/home/home"). */
+  readonly page: string;
+  /** The page address with its query, as the window was opened ("pages/x/y?a=1"). */
+  readonly url: string;
+  readonly extras: Extras;
+  opener(): WinHandle | null;
+  isOpen(): boolean;
+  isVisible(): boolean;
+  show(aniShow?: string, duration?: number, onShown?: () => void): void;
+  hide(aniHide?: string, duration?: number): void;
+  close(aniClose?: string, duration?: number): void;
+  setStyle(styles: WindowStyles): void;
+  getStyle(): WindowStyles;
+  reload(): void;
+  /** Load another address into the window (outside pages in the in-app browser). */
+  loadURL(url: string): void;
+  /** The history of the window's own page (in-app browser). */
+  canBack(cb: (canBack: boolean) => void): void;
+  back(): void;
+  /** Show another window inside this one (child views); closing this window closes it too. */
+  append(child: WinHandle): void;
+}
+
+export type EventListener = (detail: Record<string, unknown>) => void;
+export type ExposedFunction = (...args: JsonValue[]) => void;
+
+export interface Windows {
+  /** Open `pageUrl` (relative to the current window's folder, or "pages/..." from the app root). */
+  open(pageUrl: string, opts: OpenOptions): WinHandle;
+  /** Create a window that shows an outside address (the in-app browser). */
+  openOutside(url: string, opts: OpenOptions): WinHandle;
+  getById(id: string): WinHandle | null;
+  current(): WinHandle;
+  /** The visible window on top of the stack. */
+  top(): WinHandle | null;
+  /** All open windows, bottom first. */
+  all(): WinHandle[];
+  /** Fire a named event at a window; the payload travels as JSON. No effect on a closed window. */
+  fire(target: WinHandle | string, name: string, payload?: Record<string, unknown>): void;
+  /** Listen to a named event in the current window. */
+  on(name: string, listener: EventListener): () => void;
+  /** Make a function of the current window callable by name from other windows. */
+  expose(name: string, fn: ExposedFunction): void;
+  /** Call an exposed function of another window, after that window's current work. */
+  call(target: WinHandle | string, fnName: string, ...args: JsonValue[]): void;
+  /** A tappable mask over a window (side menus). */
+  createMask(target: WinHandle, onTap: () => void): { show(): void; close(): void };
+}
+
+export type SwipeDirection = 'swipeleft' | 'swiperight';
+
+export interface Keys {
+  /** Replace what the back key does for the current window; null restores the default (close). */
+  onBack(handler: (() => void) | null): void;
+  onMenu(handler: (() => void) | null): void;
+  /** The edge-swipe back gesture of the current window. */
+  setSwipeBack(mode: 'close' | 'none' | 'hide'): void;
+  onSwipe(direction: SwipeDirection, handler: () => void): () => void;
+}
+
+export interface PropertyInfo {
+  appid: string;
+  name: string;
+  version: string;
+  versionCode: string;
+}
+
+export interface Runtime {
+  readonly appid: string;
+  readonly version: string;
+  readonly innerVersion: string;
+  /** The runtime's ready event for the current window. */
+  ready(cb: () => void): void;
+  onPause(cb: () => void): () => void;
+  onResume(cb: () => void): () => void;
+  quit(): void;
+  restart(): void;
+  closeSplash(): void;
+  setFullscreen(on: boolean): void;
+  setStatusBarBackground(color: string): void;
+  isStreamApp(): boolean;
+  getProperty(appid: string, cb: (info: PropertyInfo) => void): void;
+  /** Install an update package of this app (wgt/wgtu/apk) and report back. */
+  install(
+    filePath: string,
+    opts: { force?: boolean },
+    onSuccess: () => void,
+    onError: (e: { code: number; message: string }) => void,
+  ): void;
+  /** Open an address in the system browser (or the app that owns its scheme). */
+  openURL(url: string, onError?: (e: { message: string }) => void): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialogs
+// ---------------------------------------------------------------------------------------------
+
+export interface WaitingHandle {
+  close(): void;
+  onClose(cb: () => void): void;
+}
+
+export interface ListPickerRow {
+  text: string;
+  value: string;
+  [key: string]: unknown;
+}
+
+export interface ListPicker {
+  setData(rows: ListPickerRow[]): void;
+  setSelectedIndex(index: number, animMs?: number): void;
+  /** Shows the picker; `onChosen` gets the chosen rows (one per layer) unless the member cancels. */
+  show(onChosen: (rows: ListPickerRow[]) => void): void;
+  dispose(): void;
+}
+
+export interface Dialogs {
+  toast(text: string, opts?: { verticalAlign?: 'center' | 'bottom'; duration?: 'short' | 'long' }): void;
+  /** An alert outlives the window that showed it. */
+  alert(message: string, onDismiss?: () => void, title?: string, buttonText?: string): void;
+  /** `cb` gets the index of the button tapped (0 = the first), -1 when dismissed. */
+  confirm(message: string, cb: (index: number) => void, title?: string, buttons?: string[]): void;
+  showWaiting(text?: string, opts?: { tapToClose?: boolean }): WaitingHandle;
+  closeWaiting(): void;
+  /** `cb` gets 0 for cancel, 1.. for the buttons in order. */
+  actionSheet(
+    opts: { title?: string; cancel?: string; buttons: { title: string }[] },
+    cb: (index: number) => void,
+  ): void;
+  createListPicker(opts?: { layer?: number }): ListPicker;
+  pickDate(
+    opts: { title?: string; date?: Date; minDate?: Date; maxDate?: Date },
+    onChosen: (date: Date) => void,
+    onCancel?: () => void,
+  ): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage
+// ---------------------------------------------------------------------------------------------
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+export interface Storage {
+  /** The web view's local storage, shared by every window. */
+  local: KeyValueStore;
+  /** The runtime's own storage. */
+  runtime: KeyValueStore;
+  /** Secure storage: encrypted at rest, synchronous reads, never logged. */
+  secure: KeyValueStore;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device, OS, screen, network
+// ---------------------------------------------------------------------------------------------
+
+export type OsName = 'Android' | 'iOS';
+export type NetworkType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'other';
+
+export interface DeviceInfo {
+  uuid: string;
+  imei: string;
+  imsi: string[];
+}
+
+export interface Device {
+  readonly uuid: string;
+  readonly imei: string;
+  readonly imsi: string[];
+  readonly vendor: string;
+  readonly model: string;
+  getInfo(success: (info: DeviceInfo) => void, fail: (e: { message: string }) => void): void;
+  readonly os: { name: OsName; version: string; language: string; vendor: string };
+  readonly screen: { resolutionWidth: number; resolutionHeight: number; scale: number; dpiX: number; dpiY: number };
+  network: { getCurrentType(): NetworkType };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timers and log
+// ---------------------------------------------------------------------------------------------
+
+export type TimerId = number;
+
+/** Timers of the current window: cancelled when it closes. */
+export interface Timers {
+  setTimeout(fn: () => void, ms?: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+  now(): number;
+}
+
+export interface Log {
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP, cookies, uploads
+// ---------------------------------------------------------------------------------------------
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  bodyText: string;
+  headers: Record<string, string>;
+}
+
+export type HttpFailureKind = 'network' | 'timeout';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects with HttpFailure on a network failure or time-out.
+   *  A window that closes before the answer gets nothing: the promise never settles. */
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Cookies {
+  get(url: string): string;
+  set(url: string, cookie: string): void;
+}
+
+export interface UploadTask {
+  addData(key: string, value: string): void;
+  addFile(path: string, opts: { key: string }): void;
+  start(): void;
+  abort(): void;
+  readonly responseText: string;
+}
+
+export interface Uploads {
+  create(url: string, opts: { method: 'POST' }, onComplete: (task: UploadTask, status: number) => void): UploadTask;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQL database (Web SQL style, SQLite underneath)
+// ---------------------------------------------------------------------------------------------
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResultSet {
+  rows: { length: number; item(i: number): SqlRow };
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlError {
+  message: string;
+  code?: number;
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    args?: SqlValue[],
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    err?: (tx: SqlTransaction, e: SqlError) => boolean | void,
+  ): void;
+}
+
+export interface SqlDatabase {
+  readonly version: string;
+  transaction(cb: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void;
+}
+
+export interface Sql {
+  openDatabase(name: string, version: string, displayName: string, size: number, creation?: () => void): SqlDatabase;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Downloads, files, XML
+// ---------------------------------------------------------------------------------------------
+
+export type DownloadState = 'pending' | 'started' | 'connected' | 'receiving' | 'finished' | 'aborted' | 'failed';
+
+export interface DownloadTask {
+  readonly url: string;
+  readonly state: DownloadState;
+  readonly downloadedSize: number;
+  /** 0 when the server gave no size. */
+  readonly totalSize: number;
+  /** The local path of the file once finished ("_doc/update/x.wgt"). */
+  readonly filename: string;
+  onStateChanged(cb: (task: DownloadTask) => void): void;
+  start(): void;
+  pause(): void;
+  abort(): void;
+}
+
+export interface Downloads {
+  create(url: string, opts: { filename?: string }, onComplete: (task: DownloadTask, status: number) => void): DownloadTask;
+  enumerate(): DownloadTask[];
+  clear(finishedOnly?: boolean): void;
+}
+
+export interface Files {
+  /** Write a text file under the app's private documents folder ("_doc/..."), truncating. */
+  writeText(path: string, content: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  exists(path: string): boolean;
+  /** Open a local file in the system viewer for its type. */
+  openFile(path: string, onError: (reason: string) => void): void;
+}
+
+export interface Xml {
+  parse(text: string): Document | null;
+  serialize(doc: Document): string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Position, maps, scanning
+// ---------------------------------------------------------------------------------------------
+
+export interface GeoPosition {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  address?: { province: string; city: string; district: string; street?: string };
+  /** Full address text, when asked with geocode. */
+  addresses?: string;
+}
+
+export interface Geolocation {
+  getCurrentPosition(
+    ok: (pos: GeoPosition) => void,
+    err: (e: { code: number; message: string }) => void,
+    opts?: { geocode?: boolean; provider?: string },
+  ): void;
+}
+
+export interface MapPoint {
+  lng: number;
+  lat: number;
+}
+
+export interface MapMarker {
+  setLabel(text: string): void;
+  onClick(cb: () => void): void;
+  remove(): void;
+}
+
+export interface MapView {
+  centerAndZoom(point: MapPoint, zoom: number): void;
+  getCenter(): MapPoint;
+  getZoom(): number;
+  addMarker(point: MapPoint, opts?: { icon?: string; label?: string }): MapMarker;
+  addPolyline(points: MapPoint[], opts?: { color?: string; width?: number }): { remove(): void };
+  clearOverlays(): void;
+  onMoved(cb: () => void): void;
+  showUserLocation(show: boolean): void;
+  dispose(): void;
+}
+
+export interface Maps {
+  create(container: HTMLElement, opts?: { center?: MapPoint; zoom?: number }): MapView;
+  /** Distance in metres between two points. */
+  distance(a: MapPoint, b: MapPoint): number;
+  reverseGeocode(point: MapPoint, ok: (address: string) => void, err: (e: { message: string }) => void): void;
+  /** Hand a route to the system's navigation app. */
+  openSystemMap(dest: MapPoint, destName: string, src?: MapPoint): void;
+}
+
+export interface Scanner {
+  start(): void;
+  cancel(): void;
+  close(): void;
+}
+
+export interface Barcode {
+  create(
+    container: HTMLElement,
+    onMarked: (type: number, text: string) => void,
+    onError?: (e: { message: string }) => void,
+  ): Scanner;
+  scanImage(path: string, ok: (type: number, text: string) => void, err: (e: { message: string }) => void): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push, badge, share, speech, phone, other apps, video, SMS
+// ---------------------------------------------------------------------------------------------
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  payload?: unknown;
+}
+
+export interface Push {
+  getClientInfo(): { clientid: string; token: string; appid: string };
+  on(kind: 'click' | 'receive', cb: (msg: PushMessage) => void): () => void;
+  createLocalMessage(content: string, payload?: unknown, opts?: { title?: string }): void;
+  setBadge(count: number): void;
+  getBadge(): number;
+}
+
+export interface ShareMessage {
+  type?: 'web' | 'text' | 'image';
+  title?: string;
+  content?: string;
+  href?: string;
+  thumbs?: string[];
+  pictures?: string[];
+  extra?: { scene: 'WXSceneTimeline' | 'WXSceneSession' };
+}
+
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  readonly nativeClient: boolean;
+  readonly authenticated: boolean;
+  authorize(ok: () => void, err: (e: { code: number; message: string }) => void): void;
+  send(msg: ShareMessage, ok: () => void, err: (e: { code: number; message: string }) => void): void;
+}
+
+export interface Share {
+  getServices(ok: (services: ShareService[]) => void, err: (e: { message: string }) => void): void;
+}
+
+export interface Speech {
+  speak(text: string, onEnd?: () => void): void;
+  stop(): void;
+}
+
+export interface Phone {
+  dial(number: string, confirm: boolean): void;
+}
+
+export interface Apps {
+  isInstalled(app: { pname?: string; action?: string; scheme?: string }): boolean;
+  launch(
+    app: { pname?: string; action?: string; url?: string; extra?: Record<string, string> },
+    onError?: (e: { message: string }) => void,
+  ): void;
+  /** Hand another app's package to the system's package installer. */
+  installPackage(path: string, onSuccess: () => void, onError: (e: { message: string }) => void): void;
+}
+
+export interface VideoPlayer {
+  play(): void;
+  pause(): void;
+  close(): void;
+}
+
+export interface Video {
+  create(container: HTMLElement, opts: { src: string; poster?: string }): VideoPlayer;
+}
+
+export interface SmsPart {
+  displayBody: string;
+}
+
+export interface Sms {
+  /** Android only: deliver received messages to the current window until it closes. */
+  listen(cb: (parts: SmsPart[]) => void): () => void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole surface
+// ---------------------------------------------------------------------------------------------
+
+export interface Platform {
+  windows: Windows;
+  keys: Keys;
+  runtime: Runtime;
+  ui: Dialogs;
+  storage: Storage;
+  device: Device;
+  timers: Timers;
+  log: Log;
+  http: Http;
+  cookies: Cookies;
+  uploads: Uploads;
+  sql: Sql;
+  downloads: Downloads;
+  files: Files;
+  xml: Xml;
+  geolocation: Geolocation;
+  maps: Maps;
+  barcode: Barcode;
+  push: Push;
+  share: Share;
+  speech: Speech;
+  phone: Phone;
+  apps: Apps;
+  video: Video;
+  sms: Sms;
+}
+
+/** What a host hands a page when it boots it in a window. */
+export interface PageEnv {
+  platform: Platform;
+  document: Document;
+}
+
+/** The default export of every page module. */
+export interface PageDef {
+  setup(env: PageEnv): void;
+}
+
+/** An error for a facility that this host cannot supply. */
+export class Unavailable extends Error {
+  constructor(facility: string) {
+    super(`${facility} is not available on this device`);
+    this.name = 'Unavailable';
+  }
+}
