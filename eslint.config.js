@@ -20,7 +20,10 @@ const rooms = [
   },
   {
     files: ['src/pages/**/*.ts'],
-    patterns: [{ group: ['./*', '../*/*', '!./*.css'], message: 'no page imports another page; use events, extras or storage' }],
+    patterns: [
+      { regex: '^\\.\\./[^.]', message: 'no page imports another page; use events, extras or storage' },
+      { regex: '^\\./(?!.*\\.css$)', message: 'no page imports another page; shared code lives in ui or core' },
+    ],
   },
   {
     files: ['server/**/*.ts'],
@@ -43,6 +46,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unsafe-enum-comparison': 'off',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/no-this-alias': 'off',
       'no-eval': 'error',
       'no-implied-eval': 'off',
       '@typescript-eslint/no-implied-eval': 'error',

@@ -341,15 +341,24 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlResultSet {
   rows: { length: number; item(i: number): SqlRow };
   rowsAffected: number;
+  /** The rowid of the row that the statement inserted; absent when it inserted none. */
   insertId?: number;
 }
 
+/** Web SQL error codes: 0 unknown, 1 database, 2 version, 3 too large, 4 quota, 5 syntax,
+ *  6 constraint, 7 timeout. */
 export interface SqlError {
   message: string;
   code?: number;
 }
 
 export interface SqlTransaction {
+  /**
+   * Queue one statement (a single statement: a text holding more fails) in this transaction.
+   * Only callable while the transaction runs, that is from the transaction callback or a
+   * statement callback; statements queued there run after those already queued.
+   * A failing statement rolls the whole transaction back unless its `err` returns `false`.
+   */
   executeSql(
     sql: string,
     args?: SqlValue[],
@@ -359,12 +368,34 @@ export interface SqlTransaction {
 }
 
 export interface SqlDatabase {
+  /** The database's version text ("" for a new one). */
   readonly version: string;
+  /** Queue a transaction; transactions of one database run one at a time, in the order asked. */
   transaction(cb: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void;
+  /** A transaction that also sets the version to `newVersion`; it fails (code 2) unless the
+   *  database's version is `oldVersion` when it runs. */
+  changeVersion(
+    oldVersion: string,
+    newVersion: string,
+    cb?: (tx: SqlTransaction) => void,
+    onError?: (e: SqlError) => void,
+    onSuccess?: () => void,
+  ): void;
 }
 
 export interface Sql {
-  openDatabase(name: string, version: string, displayName: string, size: number, creation?: () => void): SqlDatabase;
+  /**
+   * Open (creating when missing) the database `name`. Returns at once. With a non-empty
+   * `version` that differs from the database's, every transaction on the handle fails with code 2.
+   * `creation` runs when this call created the database.
+   */
+  openDatabase(
+    name: string,
+    version: string,
+    displayName: string,
+    size: number,
+    creation?: (db: SqlDatabase) => void,
+  ): SqlDatabase;
 }
 
 // ---------------------------------------------------------------------------------------------

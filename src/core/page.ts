@@ -1,0 +1,74 @@
+/**
+ * How a screen is written: `export default definePage((page) => { ... })`. The context belongs to
+ * one window: its platform object, its document, its own `baseApp`, and shortcuts to both.
+ */
+import type { EventListener, ExposedFunction, Extras, PageDef, PageEnv, Platform, TimerId, WinHandle } from '../platform/types.ts';
+import { BaseApp } from './baseApp.ts';
+import { GetQueryString, GetRequest } from './query.ts';
+
+export interface PageContext {
+  readonly platform: Platform;
+  readonly doc: Document;
+  readonly win: WinHandle;
+  readonly extras: Extras;
+  readonly baseApp: BaseApp;
+  /** The element with this id, or the first match of a selector. */
+  $<T extends HTMLElement = HTMLElement>(selector: string): T | null;
+  $$<T extends HTMLElement = HTMLElement>(selector: string): T[];
+  /** Runs once the runtime is ready for this window (after the page has loaded). */
+  ready(cb: () => void): void;
+  on(name: string, listener: EventListener): void;
+  expose(name: string, fn: ExposedFunction): void;
+  setTimeout(fn: () => void, ms?: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+  /** Listen to taps on an element (or every element matching a selector, delegated). */
+  tap(target: string | Element, handler: (el: HTMLElement, ev: Event) => void): void;
+  GetQueryString(name: string): string | null;
+  GetRequest(): Record<string, string | undefined>;
+}
+
+export function createPageContext(env: PageEnv): PageContext {
+  const { platform, document: doc } = env;
+  const win = platform.windows.current();
+  const baseApp = new BaseApp(platform);
+  const t = platform.timers;
+  const find = <T extends HTMLElement>(selector: string): T | null =>
+    /^[A-Za-z][\w-]*$/.test(selector) ? (doc.getElementById(selector) as T | null) : doc.querySelector<T>(selector);
+  return {
+    platform,
+    doc,
+    win,
+    extras: win.extras,
+    baseApp,
+    $: find,
+    $$: <T extends HTMLElement>(selector: string) => Array.from(doc.querySelectorAll<T>(selector)),
+    ready: (cb) => platform.runtime.ready(cb),
+    on: (name, listener) => {
+      platform.windows.on(name, listener);
+    },
+    expose: (name, fn) => platform.windows.expose(name, fn),
+    setTimeout: (fn, ms) => t.setTimeout(fn, ms),
+    clearTimeout: (id) => t.clearTimeout(id),
+    setInterval: (fn, ms) => t.setInterval(fn, ms),
+    clearInterval: (id) => t.clearInterval(id),
+    tap: (target, handler) => {
+      if (typeof target !== 'string') {
+        target.addEventListener('click', (ev) => handler(target as HTMLElement, ev));
+        return;
+      }
+      doc.addEventListener('click', (ev) => {
+        const start = ev.target as Element | null;
+        const el = start && typeof start.closest === 'function' ? start.closest<HTMLElement>(target) : null;
+        if (el) handler(el, ev);
+      });
+    },
+    GetQueryString: (name) => GetQueryString(name, win.url),
+    GetRequest: () => GetRequest(win.url),
+  };
+}
+
+export function definePage(setup: (page: PageContext) => void): PageDef {
+  return { setup: (env) => setup(createPageContext(env)) };
+}

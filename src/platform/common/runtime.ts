@@ -1,0 +1,609 @@
+/**
+ * The window runtime shared by both hosts: window ids and the stack, extras, events, exposed
+ * functions, per-window timers, the back and menu keys, swipes, pause and resume, and the HTTP
+ * wrapper that drops answers to closed windows. A host supplies the views (frames in the browser,
+ * jsdom documents in Node), the clock, the transport, the dialogs and the device facilities.
+ */
+import type {
+  EventListener,
+  ExposedFunction,
+  Extras,
+  HttpRequest,
+  HttpResponse,
+  JsonValue,
+  Keys,
+  Log,
+  OpenOptions,
+  Platform,
+  Runtime,
+  SwipeDirection,
+  TimerId,
+  Timers,
+  WindowStyles,
+  Windows,
+  WinHandle,
+} from '../types.ts';
+import { HttpFailure } from '../types.ts';
+
+/** The clock and timer queue of a host. */
+export interface Scheduler {
+  now(): number;
+  set(fn: () => void, ms: number): number;
+  clear(handle: number): void;
+}
+
+export interface WinRecord {
+  readonly key: number;
+  readonly id: string;
+  /** Page path without the query, or the outside address for an outside window. */
+  page: string;
+  url: string;
+  readonly outside: boolean;
+  readonly extras: Extras;
+  readonly openerKey: number | null;
+  open: boolean;
+  visible: boolean;
+  ready: boolean;
+  styles: WindowStyles;
+  readonly listeners: Map<string, Set<EventListener>>;
+  readonly exposed: Map<string, ExposedFunction>;
+  readonly timers: Map<TimerId, number>;
+  readonly children: Set<number>;
+  readyCallbacks: (() => void)[];
+  backHandler: (() => void) | null;
+  menuHandler: (() => void) | null;
+  swipeMode: 'close' | 'none' | 'hide';
+  readonly swipes: Map<SwipeDirection, Set<() => void>>;
+  readonly pause: Set<() => void>;
+  readonly resume: Set<() => void>;
+  /** Pages of an outside window's own history (in-app browser). */
+  history: string[];
+  /** Host-specific view data. */
+  view?: unknown;
+}
+
+/** What a host must supply. */
+export interface Host {
+  readonly scheduler: Scheduler;
+  readonly log: Log;
+  hasPage(page: string): boolean;
+  /** Build the window's view and boot its page; call `runtime.pageLoaded(win)` once set up. */
+  mount(win: WinRecord, platform: Platform): void;
+  unmount(win: WinRecord): void;
+  /** Reflect a change of visibility, order or style. */
+  present(win: WinRecord, change: 'show' | 'hide' | 'style' | 'close', ani?: string, duration?: number): void;
+  transport(req: HttpRequest): Promise<HttpResponse>;
+  quit(): void;
+  restart(): void;
+  /** The facilities other than windows, keys, runtime, timers and http, for one window. */
+  facilities(win: WinRecord, runtime: AppRuntime): Omit<Platform, 'windows' | 'keys' | 'runtime' | 'timers' | 'http' | 'log'> & {
+    runtimeExtras: Pick<
+      Runtime,
+      | 'appid'
+      | 'version'
+      | 'innerVersion'
+      | 'closeSplash'
+      | 'setFullscreen'
+      | 'setStatusBarBackground'
+      | 'isStreamApp'
+      | 'getProperty'
+      | 'install'
+      | 'openURL'
+    >;
+  };
+  createMask?(target: WinRecord, onTap: () => void): { show(): void; close(): void };
+}
+
+/** Split "a/b?x=1" into its page path and the query (with "?"); a leading "?" belongs to the path. */
+export function splitQuery(url: string): { path: string; query: string } {
+  const q = url.indexOf('?', 1);
+  return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q) };
+}
+
+/** Resolve a relative page path against a folder ("pages/login" + "../home/home" -> "pages/home/home"). */
+export function resolvePath(folder: string, path: string): string {
+  if (path.startsWith('/')) return normalise(path.slice(1));
+  return normalise(folder ? `${folder}/${path}` : path);
+}
+
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') out.pop();
+    else out.push(seg);
+  }
+  return out.join('/').replace(/\.html$/, '');
+}
+
+export function folderOf(page: string): string {
+  const i = page.lastIndexOf('/');
+  return i < 0 ? '' : page.slice(0, i);
+}
+
+const isOutside = (url: string): boolean => /^[a-z][a-z0-9+.-]*:/i.test(url);
+
+export class AppRuntime {
+  private nextKey = 1;
+  private nextTimer = 1;
+  /** Open windows in stack order, bottom first. */
+  private readonly stack: WinRecord[] = [];
+  private readonly byKey = new Map<number, WinRecord>();
+  private paused = false;
+
+  constructor(readonly host: Host) {}
+
+  // --- queries -------------------------------------------------------------------------------
+
+  windowsInOrder(): WinRecord[] {
+    return [...this.stack];
+  }
+
+  record(key: number): WinRecord | undefined {
+    return this.byKey.get(key);
+  }
+
+  findById(id: string): WinRecord | undefined {
+    return this.stack.find((w) => w.id === id);
+  }
+
+  topVisible(): WinRecord | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].visible) return this.stack[i];
+    return undefined;
+  }
+
+  // --- opening and closing -----------------------------------------------------------------
+
+  /** Open a window from `opener` (null for the runtime's own first window). */
+  open(opener: WinRecord | null, pageUrl: string, opts: OpenOptions): WinRecord | null {
+    const existing = this.findById(opts.id);
+    if (existing) {
+      if (!opts.hidden) this.show(existing, opts.show?.aniShow, opts.show?.duration);
+      return existing;
+    }
+    const outside = isOutside(pageUrl);
+    let page: string;
+    let url: string;
+    if (outside) {
+      page = pageUrl;
+      url = pageUrl;
+    } else {
+      const { path, query } = splitQuery(pageUrl);
+      page = resolvePath(opener && !opener.outside ? folderOf(opener.page) : '', path);
+      url = page + query;
+      if (!this.host.hasPage(page)) {
+        this.host.log.warn(`[runtime] no page "${page}" in this build: window "${opts.id}" not opened`);
+        return null;
+      }
+    }
+    const win: WinRecord = {
+      key: this.nextKey++,
+      id: opts.id,
+      page,
+      url,
+      outside,
+      extras: structuredCloneSafe(opts.extras ?? {}),
+      openerKey: opener ? opener.key : null,
+      open: true,
+      visible: false,
+      ready: false,
+      styles: { ...(opts.styles ?? {}) },
+      listeners: new Map(),
+      exposed: new Map(),
+      timers: new Map(),
+      children: new Set(),
+      readyCallbacks: [],
+      backHandler: null,
+      menuHandler: null,
+      swipeMode: 'close',
+      swipes: new Map(),
+      pause: new Set(),
+      resume: new Set(),
+      history: outside ? [pageUrl] : [],
+    };
+    this.stack.push(win);
+    this.byKey.set(win.key, win);
+    this.host.mount(win, this.platformFor(win));
+    const autoShow = opts.show?.autoShow ?? true;
+    if (!opts.hidden && autoShow) this.show(win, opts.show?.aniShow ?? 'slide-in-right', opts.show?.duration ?? 350);
+    return win;
+  }
+
+  /** Called by the host once a window's page module has run its setup. */
+  pageLoaded(win: WinRecord): void {
+    this.task(win, () => {
+      win.ready = true;
+      const cbs = win.readyCallbacks;
+      win.readyCallbacks = [];
+      for (const cb of cbs) this.guard(win, cb);
+    });
+  }
+
+  show(win: WinRecord, ani?: string, duration?: number): void {
+    if (!win.open) return;
+    const i = this.stack.indexOf(win);
+    if (i >= 0 && i !== this.stack.length - 1) {
+      this.stack.splice(i, 1);
+      this.stack.push(win);
+    }
+    win.visible = true;
+    this.host.present(win, 'show', ani, duration);
+  }
+
+  hide(win: WinRecord, ani?: string, duration?: number): void {
+    if (!win.open) return;
+    win.visible = false;
+    this.host.present(win, 'hide', ani, duration);
+  }
+
+  close(win: WinRecord, ani?: string, duration?: number): void {
+    if (!win.open) return;
+    win.open = false;
+    win.visible = false;
+    for (const handle of win.timers.values()) this.host.scheduler.clear(handle);
+    win.timers.clear();
+    win.listeners.clear();
+    win.exposed.clear();
+    win.readyCallbacks = [];
+    for (const childKey of win.children) {
+      const child = this.byKey.get(childKey);
+      if (child) this.close(child, 'none');
+    }
+    const i = this.stack.indexOf(win);
+    if (i >= 0) this.stack.splice(i, 1);
+    this.byKey.delete(win.key);
+    this.host.present(win, 'close', ani, duration);
+    this.host.unmount(win);
+  }
+
+  closeAll(): void {
+    for (const w of [...this.stack].reverse()) this.close(w, 'none');
+  }
+
+  // --- tasks and timers ----------------------------------------------------------------------
+
+  /** Run `fn` in the window after its current work, unless the window closes first. */
+  task(win: WinRecord, fn: () => void): void {
+    this.setTimer(win, fn, 0, false);
+  }
+
+  setTimer(win: WinRecord, fn: () => void, ms: number, repeat: boolean): TimerId {
+    const id = this.nextTimer++;
+    if (!win.open) return id;
+    const arm = (): void => {
+      const handle = this.host.scheduler.set(
+        () => {
+          if (!win.open || !win.timers.has(id)) return;
+          if (repeat) arm();
+          else win.timers.delete(id);
+          this.guard(win, fn);
+        },
+        Math.max(0, ms),
+      );
+      win.timers.set(id, handle);
+    };
+    arm();
+    return id;
+  }
+
+  clearTimer(win: WinRecord, id: TimerId | undefined): void {
+    if (id === undefined) return;
+    const handle = win.timers.get(id);
+    if (handle !== undefined) this.host.scheduler.clear(handle);
+    win.timers.delete(id);
+  }
+
+  /** Run page code, logging what it throws instead of letting one window break the runtime. */
+  guard(win: WinRecord, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.host.log.error(`[${win.id}] uncaught`, e);
+      if (this.rethrow) throw e;
+    }
+  }
+
+  /** The test host sets this so that a page's exception fails the test. */
+  rethrow = false;
+
+  // --- events and calls ----------------------------------------------------------------------
+
+  fire(target: WinRecord | undefined, name: string, payload?: Record<string, unknown>): void {
+    if (!target || !target.open) return;
+    const detail = payload === undefined ? {} : (JSON.parse(JSON.stringify(payload)) as Record<string, unknown>);
+    this.task(target, () => {
+      const set = target.listeners.get(name);
+      if (!set) return;
+      for (const l of [...set]) l(structuredCloneSafe(detail));
+    });
+  }
+
+  call(target: WinRecord | undefined, fnName: string, args: JsonValue[]): void {
+    if (!target || !target.open) return;
+    const copied = JSON.parse(JSON.stringify(args)) as JsonValue[];
+    this.task(target, () => {
+      const fn = target.exposed.get(fnName);
+      if (fn) fn(...copied);
+      else this.host.log.warn(`[runtime] window "${target.id}" exposes no function "${fnName}"`);
+    });
+  }
+
+  // --- keys, gestures, app state -------------------------------------------------------------
+
+  pressBack(): void {
+    const top = this.topVisible();
+    if (!top) return;
+    if (top.backHandler) {
+      const h = top.backHandler;
+      this.task(top, h);
+      return;
+    }
+    if (top.outside && top.history.length > 1) {
+      top.history.pop();
+      top.url = top.history[top.history.length - 1];
+      top.page = top.url;
+      this.host.present(top, 'style');
+      return;
+    }
+    if (this.stack.filter((w) => w.visible).length <= 1) {
+      this.quit();
+      return;
+    }
+    this.close(top, 'auto');
+  }
+
+  pressMenu(): void {
+    const top = this.topVisible();
+    if (top?.menuHandler) this.task(top, top.menuHandler);
+  }
+
+  swipe(direction: SwipeDirection): void {
+    const top = this.topVisible();
+    if (!top) return;
+    const set = top.swipes.get(direction);
+    if (set && set.size) {
+      for (const h of [...set]) this.task(top, h);
+      return;
+    }
+    if (direction === 'swiperight' && top.swipeMode !== 'none' && this.stack.filter((w) => w.visible).length > 1) {
+      if (top.swipeMode === 'hide') this.hide(top, 'auto');
+      else this.close(top, 'auto');
+    }
+  }
+
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    for (const w of this.stack) for (const h of paused ? w.pause : w.resume) this.task(w, h);
+  }
+
+  quit(): void {
+    this.closeAll();
+    this.host.quit();
+  }
+
+  // --- per-window platform -------------------------------------------------------------------
+
+  private handle(win: WinRecord): WinHandle {
+    const rt = this;
+    return {
+      id: win.id,
+      get page() {
+        return win.page;
+      },
+      get url() {
+        return win.url;
+      },
+      extras: win.extras,
+      opener: () => {
+        const o = win.openerKey === null ? undefined : rt.byKey.get(win.openerKey);
+        return o ? rt.handle(o) : null;
+      },
+      isOpen: () => win.open,
+      isVisible: () => win.visible,
+      show: (ani, duration, onShown) => {
+        rt.show(win, ani, duration);
+        if (onShown) rt.task(win, onShown);
+      },
+      hide: (ani, duration) => rt.hide(win, ani, duration),
+      close: (ani, duration) => rt.close(win, ani, duration),
+      setStyle: (styles) => {
+        win.styles = { ...win.styles, ...styles };
+        rt.host.present(win, 'style');
+      },
+      getStyle: () => ({ ...win.styles }),
+      reload: () => {
+        if (!win.open) return;
+        rt.resetWindowState(win);
+        rt.host.unmount(win);
+        rt.host.mount(win, rt.platformFor(win));
+      },
+      loadURL: (url) => {
+        if (!win.open) return;
+        win.history.push(url);
+        win.url = url;
+        win.page = url;
+        rt.host.present(win, 'style');
+      },
+      canBack: (cb) => rt.task(win, () => cb(win.history.length > 1)),
+      back: () => {
+        if (win.history.length > 1) {
+          win.history.pop();
+          win.url = win.history[win.history.length - 1];
+          win.page = win.url;
+          rt.host.present(win, 'style');
+        }
+      },
+      append: (child) => {
+        const rec = rt.findById(child.id);
+        if (rec) win.children.add(rec.key);
+      },
+    };
+  }
+
+  private resetWindowState(win: WinRecord): void {
+    for (const handle of win.timers.values()) this.host.scheduler.clear(handle);
+    win.timers.clear();
+    win.listeners.clear();
+    win.exposed.clear();
+    win.readyCallbacks = [];
+    win.ready = false;
+    win.backHandler = null;
+    win.menuHandler = null;
+    win.swipes.clear();
+    win.pause.clear();
+    win.resume.clear();
+  }
+
+  platformFor(win: WinRecord): Platform {
+    const rt = this;
+    const resolve = (t: WinHandle | string): WinRecord | undefined =>
+      typeof t === 'string' ? rt.findById(t) : rt.stack.find((w) => w.id === t.id && w.open);
+    const windows: Windows = {
+      open: (pageUrl, opts) => {
+        const w = rt.open(win, pageUrl, opts);
+        return w ? rt.handle(w) : rt.deadHandle(opts.id, pageUrl, opts.extras);
+      },
+      openOutside: (url, opts) => {
+        const w = rt.open(win, url, opts);
+        return w ? rt.handle(w) : rt.deadHandle(opts.id, url, opts.extras);
+      },
+      getById: (id) => {
+        const w = rt.findById(id);
+        return w ? rt.handle(w) : null;
+      },
+      current: () => rt.handle(win),
+      top: () => {
+        const t = rt.topVisible();
+        return t ? rt.handle(t) : null;
+      },
+      all: () => rt.stack.map((w) => rt.handle(w)),
+      fire: (target, name, payload) => rt.fire(resolve(target), name, payload),
+      on: (name, listener) => {
+        let set = win.listeners.get(name);
+        if (!set) win.listeners.set(name, (set = new Set()));
+        set.add(listener);
+        return () => set.delete(listener);
+      },
+      expose: (name, fn) => {
+        win.exposed.set(name, fn);
+      },
+      call: (target, fnName, ...args) => rt.call(resolve(target), fnName, args),
+      createMask: (target, onTap) => {
+        const rec = resolve(target);
+        if (!rec || !rt.host.createMask) return { show: () => undefined, close: () => undefined };
+        return rt.host.createMask(rec, () => rt.task(win, onTap));
+      },
+    };
+    const keys: Keys = {
+      onBack: (h) => {
+        win.backHandler = h;
+      },
+      onMenu: (h) => {
+        win.menuHandler = h;
+      },
+      setSwipeBack: (mode) => {
+        win.swipeMode = mode;
+      },
+      onSwipe: (direction, handler) => {
+        let set = win.swipes.get(direction);
+        if (!set) win.swipes.set(direction, (set = new Set()));
+        set.add(handler);
+        return () => set.delete(handler);
+      },
+    };
+    const timers: Timers = {
+      setTimeout: (fn, ms = 0) => rt.setTimer(win, fn, ms, false),
+      clearTimeout: (id) => rt.clearTimer(win, id),
+      setInterval: (fn, ms) => rt.setTimer(win, fn, ms, true),
+      clearInterval: (id) => rt.clearTimer(win, id),
+      now: () => rt.host.scheduler.now(),
+    };
+    const http = {
+      send: (req: HttpRequest): Promise<HttpResponse> =>
+        new Promise<HttpResponse>((resolveP, rejectP) => {
+          let settled = false;
+          const timer = rt.setTimer(
+            win,
+            () => {
+              if (settled) return;
+              settled = true;
+              rejectP(new HttpFailure('timeout', `no answer within ${req.timeoutMs} ms`));
+            },
+            req.timeoutMs,
+            false,
+          );
+          rt.host.transport(req).then(
+            (res) => {
+              if (settled || !win.open) return;
+              settled = true;
+              rt.clearTimer(win, timer);
+              rt.task(win, () => resolveP(res));
+            },
+            (e: unknown) => {
+              if (settled || !win.open) return;
+              settled = true;
+              rt.clearTimer(win, timer);
+              const failure = e instanceof HttpFailure ? e : new HttpFailure('network', e instanceof Error ? e.message : String(e));
+              rt.task(win, () => rejectP(failure));
+            },
+          );
+        }),
+    };
+    const f = rt.host.facilities(win, rt);
+    const { runtimeExtras, ...rest } = f;
+    const runtime: Runtime = {
+      ...runtimeExtras,
+      ready: (cb) => {
+        if (win.ready) rt.task(win, cb);
+        else win.readyCallbacks.push(cb);
+      },
+      onPause: (cb) => {
+        win.pause.add(cb);
+        return () => win.pause.delete(cb);
+      },
+      onResume: (cb) => {
+        win.resume.add(cb);
+        return () => win.resume.delete(cb);
+      },
+      quit: () => rt.quit(),
+      restart: () => {
+        rt.closeAll();
+        rt.host.restart();
+      },
+    };
+    return { windows, keys, runtime, timers, http, log: rt.host.log, ...rest };
+  }
+
+  /** A handle for a window that could not be opened: every operation does nothing. */
+  private deadHandle(id: string, url: string, extras?: Extras): WinHandle {
+    const noop = (): void => undefined;
+    return {
+      id,
+      page: url,
+      url,
+      extras: extras ?? {},
+      opener: () => null,
+      isOpen: () => false,
+      isVisible: () => false,
+      show: noop,
+      hide: noop,
+      close: noop,
+      setStyle: noop,
+      getStyle: () => ({}),
+      reload: noop,
+      loadURL: noop,
+      canBack: (cb) => cb(false),
+      back: noop,
+      append: noop,
+    };
+  }
+}
+
+function structuredCloneSafe<T>(value: T): T {
+  try {
+    return structuredClone(value);
+  } catch {
+    return value;
+  }
+}

@@ -1,0 +1,409 @@
+/**
+ * The Node host: every window gets its own jsdom document built from its page's .html, a fake
+ * clock drives every timer, dialogs record what they show and can be answered, HTTP goes into
+ * in-process handlers by origin, and a request log shows what crossed the wire.
+ */
+import { JSDOM } from 'jsdom';
+import { AppRuntime, type Host, type WinRecord } from '../common/runtime.ts';
+import { MemoryStore } from '../common/memoryStore.ts';
+import { unavailableFacilities } from '../common/stubs.ts';
+import { createLog } from '../log.ts';
+import type {
+  Device,
+  Dialogs,
+  HttpRequest,
+  HttpResponse,
+  ListPickerRow,
+  NetworkType,
+  OsName,
+  PageDef,
+  Platform,
+  PropertyInfo,
+  SmsPart,
+} from '../types.ts';
+import { HttpFailure } from '../types.ts';
+import { FakeClock } from './clock.ts';
+
+export interface PageSource {
+  html: string;
+  load(): Promise<PageDef>;
+}
+
+export type Handler = (req: Request) => Response | Promise<Response>;
+
+export interface TestHostOptions {
+  /** Finds a page's markup and module by its path ("pages/login/login"). */
+  pages: (page: string) => PageSource | undefined;
+  /** In-process handlers by origin ("http://127.0.0.1:8610"). */
+  routes: Record<string, Handler>;
+  clock?: FakeClock;
+  os?: OsName;
+  /** Initial contents of the three stores. */
+  local?: Record<string, string>;
+  runtimeStore?: Record<string, string>;
+  secure?: Record<string, string>;
+  app?: Partial<PropertyInfo>;
+  /** Extra facilities (SQL, downloads, ...) merged over the defaults. */
+  facilities?: (win: WinRecord, host: TestHost) => Partial<Platform>;
+  /** Page errors fail the test (default). */
+  rethrow?: boolean;
+  /** The base address page documents pretend to be loaded from. */
+  baseUrl?: string;
+}
+
+export interface RequestRecord {
+  method: string;
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  status?: number;
+  responseText?: string;
+  failure?: string;
+}
+
+export interface RecordedDialog {
+  kind: 'alert' | 'confirm' | 'actionSheet' | 'listPicker' | 'datePicker';
+  window: string;
+  message?: string;
+  title?: string;
+  buttons?: string[];
+  rows?: ListPickerRow[];
+  selectedIndex?: number;
+  open: boolean;
+  /** Answer the dialog: the button index (alert: any), the picker row index, or a date. */
+  answer(choice?: number | Date): void;
+  cancel(): void;
+}
+
+export interface WaitingRecord {
+  window: string;
+  text: string;
+  open: boolean;
+  tapToClose: boolean;
+  /** The member taps the waiting dialog to close it (only when tapToClose). */
+  tap(): void;
+}
+
+export interface TestView {
+  dom: JSDOM;
+  document: Document;
+}
+
+export class TestHost implements Host {
+  readonly clock: FakeClock;
+  readonly runtime: AppRuntime;
+  readonly logLines: string[] = [];
+  readonly log;
+  readonly requests: RequestRecord[] = [];
+  readonly toasts: { text: string; window: string; verticalAlign?: string }[] = [];
+  readonly dialogs: RecordedDialog[] = [];
+  readonly waiting: WaitingRecord[] = [];
+  readonly openedUrls: string[] = [];
+  readonly local: MemoryStore;
+  readonly runtimeStore: MemoryStore;
+  readonly secure: MemoryStore;
+  os: OsName;
+  network: NetworkType = 'wifi';
+  statusBar = '';
+  quitCount = 0;
+  restartCount = 0;
+  private readonly smsListeners = new Set<(parts: SmsPart[]) => void>();
+  app: PropertyInfo;
+
+  constructor(readonly opts: TestHostOptions) {
+    this.clock = opts.clock ?? new FakeClock();
+    this.os = opts.os ?? 'Android';
+    this.local = new MemoryStore(opts.local);
+    this.runtimeStore = new MemoryStore(opts.runtimeStore);
+    this.secure = new MemoryStore(opts.secure);
+    this.app = { appid: 'LUMARO01', name: 'Lumaro', version: '2.9.8', versionCode: '298', ...opts.app };
+    this.log = createLog((level, line) => {
+      this.logLines.push(`${level}: ${line}`);
+    });
+    this.runtime = new AppRuntime(this);
+    this.runtime.rethrow = opts.rethrow ?? true;
+  }
+
+  readonly scheduler = {
+    now: () => this.clock.now(),
+    set: (fn: () => void, ms: number) => this.clock.set(fn, ms),
+    clear: (h: number) => this.clock.clear(h),
+  };
+
+  hasPage(page: string): boolean {
+    return this.opts.pages(page) !== undefined;
+  }
+
+  mount(win: WinRecord, platform: Platform): void {
+    if (win.outside) {
+      win.view = { dom: new JSDOM('<!doctype html><html><body></body></html>'), document: null };
+      return;
+    }
+    const src = this.opts.pages(win.page);
+    if (!src) return;
+    const base = this.opts.baseUrl ?? 'http://127.0.0.1:8610';
+    const html = src.html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '');
+    const dom = new JSDOM(html, { url: `${base}/src/${win.url}`.replace(/(\/src\/[^?]*)/, '$1.html'), pretendToBeVisual: true });
+    const view: TestView = { dom, document: dom.window.document };
+    win.view = view;
+    void this.clock.track(
+      src.load().then((def) => {
+        if (!win.open || win.view !== view) return;
+        this.runtime.guard(win, () => def.setup({ platform, document: view.document }));
+        this.runtime.pageLoaded(win);
+      }),
+    );
+  }
+
+  unmount(win: WinRecord): void {
+    const view = win.view as TestView | undefined;
+    view?.dom.window.close();
+    win.view = undefined;
+  }
+
+  present(): void {
+    /* nothing to draw */
+  }
+
+  transport(req: HttpRequest): Promise<HttpResponse> {
+    const record: RequestRecord = { method: req.method, url: req.url, body: req.body ?? '', headers: req.headers ?? {} };
+    this.requests.push(record);
+    let origin: string;
+    try {
+      origin = new URL(req.url).origin;
+    } catch {
+      record.failure = 'bad url';
+      return Promise.reject(new HttpFailure('network', `bad address ${req.url}`));
+    }
+    const handler = this.opts.routes[origin];
+    if (!handler) {
+      record.failure = 'unreachable';
+      return Promise.reject(new HttpFailure('network', `host unreachable: ${origin}`));
+    }
+    const request = new Request(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'POST' ? (req.body ?? '') : undefined,
+    });
+    return this.clock.track(
+      Promise.resolve(handler(request)).then(async (res) => {
+        const bodyText = await res.text();
+        record.status = res.status;
+        record.responseText = bodyText;
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => (headers[k] = v));
+        return { status: res.status, bodyText, headers };
+      }),
+    );
+  }
+
+  quit(): void {
+    this.quitCount++;
+  }
+
+  restart(): void {
+    this.restartCount++;
+  }
+
+  /** Deliver an SMS to every window that listens (Android only). */
+  receiveSms(body: string): void {
+    if (this.os !== 'Android') return;
+    for (const l of [...this.smsListeners]) l([{ displayBody: body }]);
+  }
+
+  private dialogsFor(win: WinRecord): Dialogs {
+    const rt = this.runtime;
+    const later = (cb: () => void): void => rt.task(win, cb);
+    const record = (d: Omit<RecordedDialog, 'open'>): RecordedDialog => {
+      const full = { ...d, open: true } as RecordedDialog;
+      this.dialogs.push(full);
+      return full;
+    };
+    let currentWaiting: WaitingRecord | null = null;
+    return {
+      toast: (text, o) => {
+        this.toasts.push({ text, window: win.id, verticalAlign: o?.verticalAlign });
+      },
+      alert: (message, onDismiss, title, buttonText = '确定') => {
+        const d = record({
+          kind: 'alert',
+          window: win.id,
+          message,
+          title,
+          buttons: [buttonText],
+          answer: () => {
+            if (!d.open) return;
+            d.open = false;
+            if (onDismiss) later(onDismiss);
+          },
+          cancel: () => d.answer(),
+        });
+      },
+      confirm: (message, cb, title, buttons = ['确定', '取消']) => {
+        const d = record({
+          kind: 'confirm',
+          window: win.id,
+          message,
+          title,
+          buttons,
+          answer: (i) => {
+            if (!d.open) return;
+            d.open = false;
+            later(() => cb(typeof i === 'number' ? i : 0));
+          },
+          cancel: () => {
+            if (!d.open) return;
+            d.open = false;
+            later(() => cb(-1));
+          },
+        });
+      },
+      showWaiting: (text = '', o) => {
+        const closers: (() => void)[] = [];
+        const w: WaitingRecord = {
+          window: win.id,
+          text,
+          open: true,
+          tapToClose: o?.tapToClose ?? false,
+          tap: () => {
+            if (w.open && w.tapToClose) close();
+          },
+        };
+        const close = (): void => {
+          if (!w.open) return;
+          w.open = false;
+          for (const c of closers) later(c);
+        };
+        if (currentWaiting) currentWaiting.open = false;
+        currentWaiting = w;
+        this.waiting.push(w);
+        return { close, onClose: (cb) => closers.push(cb) };
+      },
+      closeWaiting: () => {
+        for (const w of this.waiting) w.open = false;
+      },
+      actionSheet: (o, cb) => {
+        const d = record({
+          kind: 'actionSheet',
+          window: win.id,
+          title: o.title,
+          buttons: [o.cancel ?? '取消', ...o.buttons.map((b) => b.title)],
+          answer: (i) => {
+            if (!d.open) return;
+            d.open = false;
+            later(() => cb(typeof i === 'number' ? i : 0));
+          },
+          cancel: () => d.answer(0),
+        });
+      },
+      createListPicker: () => {
+        let rows: ListPickerRow[] = [];
+        let selected = 0;
+        return {
+          setData: (r) => {
+            rows = r;
+          },
+          setSelectedIndex: (i) => {
+            selected = i;
+          },
+          show: (onChosen) => {
+            const d = record({
+              kind: 'listPicker',
+              window: win.id,
+              rows: [...rows],
+              selectedIndex: selected,
+              answer: (i) => {
+                if (!d.open) return;
+                d.open = false;
+                const row = rows[typeof i === 'number' ? i : selected];
+                if (row) later(() => onChosen([row]));
+              },
+              cancel: () => {
+                d.open = false;
+              },
+            });
+          },
+          dispose: () => undefined,
+        };
+      },
+      pickDate: (o, onChosen, onCancel) => {
+        const d = record({
+          kind: 'datePicker',
+          window: win.id,
+          title: o.title,
+          answer: (date) => {
+            if (!d.open) return;
+            d.open = false;
+            const chosen = date instanceof Date ? date : (o.date ?? new Date(this.clock.now()));
+            later(() => onChosen(chosen));
+          },
+          cancel: () => {
+            if (!d.open) return;
+            d.open = false;
+            if (onCancel) later(onCancel);
+          },
+        });
+      },
+    };
+  }
+
+  private device(): Device {
+    const host = this;
+    return {
+      uuid: 'A1B2C3D4-0000-4000-8000-00000000TEST',
+      imei: '864000000000001',
+      imsi: ['460000000000001'],
+      vendor: 'Lumaro',
+      model: 'TestPhone 1',
+      getInfo: (ok) => ok({ uuid: 'A1B2C3D4-0000-4000-8000-00000000TEST', imei: '864000000000001', imsi: ['460000000000001'] }),
+      get os() {
+        return { name: host.os, version: host.os === 'iOS' ? '17.5' : '14', language: 'zh-CN', vendor: host.os === 'iOS' ? 'Apple' : 'Google' };
+      },
+      screen: { resolutionWidth: 375, resolutionHeight: 812, scale: 3, dpiX: 458, dpiY: 458 },
+      network: { getCurrentType: () => host.network },
+    };
+  }
+
+  facilities(win: WinRecord): ReturnType<Host['facilities']> {
+    const base = unavailableFacilities();
+    const host = this;
+    const extra = this.opts.facilities?.(win, this) ?? {};
+    return {
+      ...base,
+      ui: this.dialogsFor(win),
+      storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
+      device: this.device(),
+      sms: {
+        listen: (cb) => {
+          const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
+          this.smsListeners.add(l);
+          return () => this.smsListeners.delete(l);
+        },
+      },
+      ...extra,
+      runtimeExtras: {
+        get appid() {
+          return host.app.appid;
+        },
+        get version() {
+          return host.app.version;
+        },
+        get innerVersion() {
+          return host.app.versionCode;
+        },
+        closeSplash: () => undefined,
+        setFullscreen: () => undefined,
+        setStatusBarBackground: (c) => {
+          host.statusBar = c;
+        },
+        isStreamApp: () => false,
+        getProperty: (_appid, cb) => this.runtime.task(win, () => cb({ ...host.app })),
+        install: (_path, _o, _ok, onError) =>
+          this.runtime.task(win, () => onError({ code: -1, message: 'install is not available in this host' })),
+        openURL: (url) => {
+          host.openedUrls.push(url);
+        },
+      },
+    };
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * Build settings: every server address, client id and key, hotline and outside-service key.
+ * Each can be overridden at build time by an environment variable of the same name with the
+ * prefix VITE_LUMARO_ (for instance VITE_LUMARO_APP_HOST=http://10.0.0.5:8610); the defaults are
+ * the development values that the stand-in server answers to.
+ */
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as unknown as { env?: Env }).env ?? {};
+  const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...nodeEnv, ...viteEnv };
+}
+
+const env = readEnv();
+const get = (name: string, fallback: string): string => env[`VITE_LUMARO_${name}`] ?? fallback;
+
+/** Scheme, host and port of the app server and the content server (one stand-in serves both). */
+const appHost = get('APP_HOST', 'http://127.0.0.1:8610');
+const cmsHost = get('CMS_HOST', appHost);
+/** Scheme, host and port of the outside services (map vendor, weather). */
+const outsideHost = get('OUTSIDE_HOST', 'http://127.0.0.1:8611');
+
+const serverUrl = `${appHost}/zorvoplus`;
+const service_ip = serverUrl;
+const cmsurl = `${cmsHost}/vellum`;
+
+export const settings = {
+  serverUrl,
+  service_ip,
+  qxmi_url: `${service_ip}/api/v2/phoneInterface/`,
+  file_url: service_ip,
+  cmsurl,
+  adimgurl: cmsurl,
+  videourl: `${cmsurl}/site/vellum`,
+  adimgurl2: cmsHost,
+  zorvoPlus_url: `${service_ip}:8080/ZorvoPlus/phoneInterface/`,
+  zorvoPlusAPI_url: `${service_ip}:8080/ZorvoPlus/API/terminalLogin/`,
+  zorvoPlusDownload_url: `${service_ip}:8080/ZorvoPlus/`,
+  zorvoPlus_appid: '11',
+
+  /** Client id (32 lower-case hex digits) and the client key and secret. */
+  AppId: get('APP_ID', '5f3c9a2e7b1d4c6e8a0f2b4d6c8e1a3b'),
+  AppKey: get('APP_KEY', 'qwp'),
+  AppSecret: get('APP_SECRET', 'qwp'),
+
+  /** The maker's service hotline (head-office row of the directory). */
+  hotline: get('HOTLINE', '400-800-6600'),
+
+  /** Outside services. */
+  outsideHost,
+  weatherUrl: get('WEATHER_URL', `${outsideHost}/weather_mini`),
+  mapApiUrl: get('MAP_API_URL', `${outsideHost}`),
+  mapAk: get('MAP_AK', 'devmapkey0000000000000000000000'),
+
+  /** The legacy XML gateway. */
+  gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
+} as const;
+
+export type Settings = typeof settings;
+

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { TestApp } from '../support/app.ts';
+import { probes } from '../fixtures/probes.ts';
+
+const probe = (id: string) => {
+  const p = probes.get(id);
+  if (!p) throw new Error(`no probe ${id}`);
+  return p;
+};
+
+describe('windows of the test host', () => {
+  it('loads the page before the ready event and names windows by the path their opener wrote', async () => {
+    const app = new TestApp();
+    const first = await app.launch('pages/probe/probe', 'first');
+    expect(first.text('out')).toBe('loaded;ready;');
+    probe('first').baseApp.openWindow('../other/probe?x=1', { a: 1 });
+    await app.settle();
+    const other = app.window('../other/probe');
+    expect(other.record.page).toBe('pages/other/probe');
+    expect(other.extras).toEqual({ a: 1 });
+    expect(probe('../other/probe').GetQueryString('x')).toBe('1');
+    // The same page under another id is another window; a lookup by the wrong id finds nothing.
+    probe('first').baseApp.openWindow('../other/probe.html');
+    await app.settle();
+    expect(app.stack()).toEqual(['first', '../other/probe', '../other/probe.html']);
+    expect(probe('first').platform.windows.getById('other/probe')).toBeNull();
+  });
+
+  it('shows an open id again without reloading it or changing its extras', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probe('first').baseApp.openWindow('../other/probe', { n: 1 });
+    await app.settle();
+    probe('../other/probe').platform.windows.current().hide();
+    probe('first').baseApp.openWindow('../other/probe', { n: 2 });
+    await app.settle();
+    const w = app.window('../other/probe');
+    expect(w.extras).toEqual({ n: 1 });
+    expect(w.visible).toBe(true);
+    expect(w.text('out')).toBe('loaded;ready;');
+    expect(app.top()?.id).toBe('../other/probe');
+  });
+
+  it('delivers events and calls as JSON after the current work, and drops them at closed windows', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    const { windows } = probe('first').platform;
+    const payload = { n: 1, list: [1, 'a', null], when: undefined };
+    windows.fire('../other/probe', 'ping', payload);
+    windows.call('../other/probe', 'mark', 'x');
+    payload.n = 2;
+    const other = app.window('../other/probe');
+    expect(other.text('out')).toBe('loaded;ready;');
+    await app.settle();
+    expect(other.text('out')).toBe('loaded;ready;ping:{"n":1,"list":[1,"a",null]};mark:"x";');
+    windows.fire('first', 'nobody-listens');
+    windows.fire('missing', 'ping', {});
+    probe('../other/probe').win.close();
+    windows.fire('../other/probe', 'ping', {});
+    windows.call('../other/probe', 'mark', 1);
+    await app.settle();
+    expect(app.stack()).toEqual(['first']);
+  });
+
+  it('cancels the timers of a window when it closes, and keeps the others running', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    const seen: string[] = [];
+    probe('first').setTimeout(() => seen.push('first'), 1000);
+    probe('../other/probe').setTimeout(() => seen.push('other'), 1000);
+    probe('../other/probe').setInterval(() => seen.push('tick'), 300);
+    await app.advance(700);
+    expect(seen).toEqual(['tick', 'tick']);
+    probe('../other/probe').win.close();
+    await app.advance(1000);
+    expect(seen).toEqual(['tick', 'tick', 'first']);
+    expect(app.clock.pendingTimers()).toBe(0);
+  });
+
+  it('routes the back key: a handler replaces the default, the default closes, the last window quits', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    let backs = 0;
+    probe('../other/probe').platform.keys.onBack(() => backs++);
+    await app.pressBack();
+    expect(backs).toBe(1);
+    expect(app.stack()).toEqual(['first', '../other/probe']);
+    probe('../other/probe').platform.keys.onBack(null);
+    await app.pressBack();
+    expect(app.stack()).toEqual(['first']);
+    await app.pressBack();
+    expect(app.host.quitCount).toBe(1);
+  });
+
+  it('opening a page that is not in the build opens nothing and logs one line', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    const h = probe('first').baseApp.openWindow('../nowhere/page');
+    await app.settle();
+    expect(h.isOpen()).toBe(false);
+    expect(app.stack()).toEqual(['first']);
+    expect(app.logs.filter((l) => l.includes('pages/nowhere/page'))).toHaveLength(1);
+  });
+});

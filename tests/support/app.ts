@@ -1,0 +1,190 @@
+/**
+ * The test helper: a whole app in the Node host, with the stand-in server in-process.
+ * Open a page, type, tap, press the back key, advance the clock, read toasts and the window stack.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { TestHost, type Handler, type PageSource, type TestHostOptions, type TestView } from '../../src/platform/test/host.ts';
+import { FakeClock } from '../../src/platform/test/clock.ts';
+import type { WinRecord } from '../../src/platform/common/runtime.ts';
+import type { OsName, PageDef, SwipeDirection } from '../../src/platform/types.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const pageModules = import.meta.glob<{ default: PageDef }>('/src/pages/**/*.ts');
+const fixtureModules = import.meta.glob<{ default: PageDef }>('/tests/fixtures/pages/**/*.ts');
+
+function findPage(page: string): PageSource | undefined {
+  for (const [dir, modules] of [
+    ['src', pageModules],
+    ['tests/fixtures', fixtureModules],
+  ] as const) {
+    const htmlPath = resolve(root, dir, `${page}.html`);
+    const load = modules[`/${dir}/${page}.ts`];
+    if (load && existsSync(htmlPath)) {
+      return { html: readFileSync(htmlPath, 'utf8'), load: () => load().then((m) => m.default) };
+    }
+  }
+  return undefined;
+}
+
+export interface TestAppOptions extends Partial<Omit<TestHostOptions, 'pages' | 'routes'>> {
+  routes?: Record<string, Handler>;
+  os?: OsName;
+}
+
+export class WindowView {
+  constructor(
+    private readonly app: TestApp,
+    readonly record: WinRecord,
+  ) {}
+
+  get id(): string {
+    return this.record.id;
+  }
+
+  get doc(): Document {
+    const view = this.record.view as TestView | undefined;
+    if (!view) throw new Error(`window "${this.record.id}" has no document`);
+    return view.document;
+  }
+
+  get extras(): Record<string, unknown> {
+    return this.record.extras;
+  }
+
+  get visible(): boolean {
+    return this.record.visible;
+  }
+
+  get open(): boolean {
+    return this.record.open;
+  }
+
+  $(selector: string): HTMLElement {
+    const el = /^[A-Za-z][\w-]*$/.test(selector) ? this.doc.getElementById(selector) : this.doc.querySelector<HTMLElement>(selector);
+    if (!el) throw new Error(`no element "${selector}" in window "${this.id}"`);
+    return el;
+  }
+
+  has(selector: string): boolean {
+    return this.doc.querySelector(/^[A-Za-z][\w-]*$/.test(selector) ? `#${selector}` : selector) !== null;
+  }
+
+  text(selector: string): string {
+    return (this.$(selector).textContent ?? '').trim();
+  }
+
+  value(selector: string): string {
+    return (this.$(selector) as HTMLInputElement).value;
+  }
+
+  async tap(selector: string): Promise<void> {
+    const el = this.$(selector);
+    el.dispatchEvent(new this.doc.defaultView!.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await this.app.settle();
+  }
+
+  async type(selector: string, text: string): Promise<void> {
+    const el = this.$(selector) as HTMLInputElement;
+    el.value = text;
+    const W = this.doc.defaultView!;
+    el.dispatchEvent(new W.Event('input', { bubbles: true }));
+    el.dispatchEvent(new W.Event('change', { bubbles: true }));
+    await this.app.settle();
+  }
+}
+
+export class TestApp {
+  readonly host: TestHost;
+  readonly clock: FakeClock;
+
+  constructor(opts: TestAppOptions = {}) {
+    this.clock = opts.clock ?? new FakeClock();
+    this.host = new TestHost({ ...opts, clock: this.clock, pages: findPage, routes: opts.routes ?? {} });
+  }
+
+  get runtime() {
+    return this.host.runtime;
+  }
+
+  /** Open a page as the runtime's first window (its id is its path). */
+  async launch(page: string, id = page): Promise<WindowView> {
+    const rec = this.runtime.open(null, page, { id, show: { aniShow: 'none' } });
+    if (!rec) throw new Error(`no page ${page}`);
+    await this.settle();
+    return new WindowView(this, rec);
+  }
+
+  settle(): Promise<void> {
+    return this.clock.settle();
+  }
+
+  advance(ms: number): Promise<void> {
+    return this.clock.advance(ms);
+  }
+
+  window(id: string): WindowView {
+    const rec = this.runtime.findById(id);
+    if (!rec) throw new Error(`no open window "${id}"; open: ${this.stack().join(', ')}`);
+    return new WindowView(this, rec);
+  }
+
+  hasWindow(id: string): boolean {
+    return this.runtime.findById(id) !== undefined;
+  }
+
+  /** Ids of the open windows, bottom first. */
+  stack(): string[] {
+    return this.runtime.windowsInOrder().map((w) => w.id);
+  }
+
+  top(): WindowView | undefined {
+    const t = this.runtime.topVisible();
+    return t ? new WindowView(this, t) : undefined;
+  }
+
+  async pressBack(): Promise<void> {
+    this.runtime.pressBack();
+    await this.settle();
+  }
+
+  async pressMenu(): Promise<void> {
+    this.runtime.pressMenu();
+    await this.settle();
+  }
+
+  async swipe(direction: SwipeDirection): Promise<void> {
+    this.runtime.swipe(direction);
+    await this.settle();
+  }
+
+  async pause(): Promise<void> {
+    this.runtime.setPaused(true);
+    await this.settle();
+  }
+
+  async resume(): Promise<void> {
+    this.runtime.setPaused(false);
+    await this.settle();
+  }
+
+  toasts(): string[] {
+    return this.host.toasts.map((t) => t.text);
+  }
+
+  lastToast(): string | undefined {
+    return this.host.toasts.at(-1)?.text;
+  }
+
+  openDialogs() {
+    return this.host.dialogs.filter((d) => d.open);
+  }
+
+  get requests() {
+    return this.host.requests;
+  }
+
+  get logs(): string[] {
+    return this.host.logLines;
+  }
+}
