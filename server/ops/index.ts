@@ -1,0 +1,7 @@
+/** Every area of the stand-in back end; a new area module adds itself here. */
+import type { Area } from '../registry.ts';
+import { registerAccount } from './account.ts';
+import { registerOutside } from './outside.ts';
+import { registerUpdate } from './update.ts';
+
+export const areas: Area[] = [registerUpdate, registerAccount, registerOutside];

@@ -1,0 +1,31 @@
+/**
+ * Helpers for the answer shapes of the app server whose encoding is easy to get wrong.
+ *
+ * A handler returns the answer record itself for the flat shapes: A (`flag` beside the fields),
+ * C (`status`, `message`, `data`), E (`result`, `data`, `resultMsg`), F (`resultCode`), G (`code`)
+ * and H (the operation's record). It returns a text for shape D: a returned text is sent as a JSON
+ * string value. For anything that is not JSON (XML, pictures, a bare status) it returns `reply()`.
+ */
+
+/** Shape B: the inner record travels as a JSON text in `result`. */
+export function shapeB(inner: unknown): { result: string } {
+  return { result: JSON.stringify(inner) };
+}
+
+/** Shape B': as B, with the JSON text in `page`. */
+export function shapeBPage(inner: unknown): { page: string } {
+  return { page: JSON.stringify(inner) };
+}
+
+/** Shape D: the answer's JSON value is itself a text holding the record. */
+export function shapeD(inner: unknown): string {
+  return JSON.stringify(inner);
+}
+
+/** A reply outside the JSON shapes: a status, a body as given, and its content type. */
+export function reply(body: string | Uint8Array | null, init: { status?: number; type?: string } = {}): Response {
+  const headers = new Headers();
+  if (init.type) headers.set('Content-Type', init.type);
+  const payload = typeof body === 'string' || body === null ? body : new Blob([body as Uint8Array<ArrayBuffer>]);
+  return new Response(payload, { status: init.status ?? 200, headers });
+}

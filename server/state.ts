@@ -1,0 +1,221 @@
+/**
+ * The stand-in back end's data: one in-memory model that every operation reads and changes, so
+ * that what one request changes the next one sees. `createState()` builds a fresh copy with the
+ * demo data; each stand-in (and so each test) gets its own.
+ */
+
+/** The fifteen profile fields of the sign-in answer, as the app server spells them. */
+export interface MemberProfile {
+  memberId: string | null;
+  memberCode: string | null;
+  memberName: string | null;
+  memberPortrait: string | null;
+  memberAutograph: string | null;
+  memberIntegral: number | null;
+  qq: string | null;
+  wechat: string | null;
+  mail: string | null;
+  reallname: string | null;
+  address: string | null;
+  phone: string | null;
+  registTime: string | null;
+  idCard: string | null;
+  memberLevel: string | null;
+}
+
+export interface Member {
+  /** The account: the member's mobile number. */
+  mobile: string;
+  password: string;
+  /** The member's platform id, which the app sends as the fixed field `userid` once signed in. */
+  userid: string;
+  profile: MemberProfile;
+}
+
+export interface Device {
+  uuid: string;
+  imei: string;
+  imsi: string;
+  osType: 'android' | 'ios';
+  /** The mobile of the member last signed in on it, if any. */
+  mobile: string | null;
+}
+
+/** The update record that the update check offers; an empty `version` offers nothing. */
+export interface UpdateOffer {
+  version: string;
+  downloadurl: string;
+  verdesc: string;
+  vforce: '0' | '1';
+}
+
+/** A point of the map vendor's reverse geocoding table. */
+export interface GazetteerEntry {
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+/** A place of the map vendor's suggestion search. */
+export interface Place {
+  name: string;
+  city: string;
+  district: string;
+  location?: { lat: number; lng: number };
+}
+
+export interface WeatherDay {
+  date: string;
+  high: string;
+  low: string;
+  type: string;
+}
+
+export interface State {
+  members: Member[];
+  devices: Device[];
+  update: UpdateOffer;
+  outside: {
+    gazetteer: GazetteerEntry[];
+    places: Place[];
+    /** Forecasts by town name. */
+    weather: Record<string, WeatherDay[]>;
+  };
+}
+
+function profile(fields: Partial<MemberProfile>): MemberProfile {
+  return {
+    memberId: null,
+    memberCode: null,
+    memberName: null,
+    memberPortrait: null,
+    memberAutograph: null,
+    memberIntegral: null,
+    qq: null,
+    wechat: null,
+    mail: null,
+    reallname: null,
+    address: null,
+    phone: null,
+    registTime: null,
+    idCard: null,
+    memberLevel: null,
+    ...fields,
+  };
+}
+
+export function createState(): State {
+  return {
+    members: [
+      {
+        mobile: '13800138000',
+        password: 'lumaro123',
+        userid: 'c41f7a92e05b4d38',
+        profile: profile({
+          memberId: '100231',
+          memberCode: '13800138000',
+          memberName: '老王的车队',
+          memberPortrait: '',
+          memberAutograph: '安全驾驶，准时送达',
+          memberIntegral: 1260,
+          qq: '283746519',
+          wechat: 'wangjg_truck',
+          mail: 'wangjg@example.com',
+          reallname: '王建国',
+          address: '陕西省西安市雁塔区长安南路88号',
+          phone: '13800138000',
+          registTime: '2023-04-18 09:32:11',
+          idCard: '610113198205161234',
+          memberLevel: '金卡会员',
+        }),
+      },
+      {
+        // Signed up but never completed the profile: the real name is empty.
+        mobile: '13900139000',
+        password: 'qiche2024',
+        userid: '7be2094dc1a64f5e',
+        profile: profile({
+          memberId: '100877',
+          memberCode: '13900139000',
+          memberName: '',
+          memberPortrait: '',
+          memberAutograph: '',
+          memberIntegral: 0,
+          qq: '',
+          wechat: '',
+          mail: '',
+          reallname: '',
+          address: '',
+          phone: '',
+          registTime: '2026-11-30 20:05:47',
+          idCard: '',
+          memberLevel: '普通会员',
+        }),
+      },
+      {
+        // An older account whose optional fields the server holds as null.
+        mobile: '13700137000',
+        password: 'zhao5678',
+        userid: 'e90d5b3a27f84c61',
+        profile: profile({
+          memberId: '100012',
+          memberCode: '13700137000',
+          memberName: '赵师傅',
+          memberIntegral: 35,
+          reallname: '赵立军',
+          phone: '13700137000',
+          registTime: '2019-08-02 14:20:00',
+          memberLevel: '普通会员',
+        }),
+      },
+    ],
+    devices: [
+      { uuid: 'A1B2C3D4-0001-4E5F-8A9B-0C1D2E3F4A5B', imei: '861234050012345', imsi: '460001234567890', osType: 'android', mobile: '13800138000' },
+      { uuid: 'F6E5D4C3-0002-4B1A-9C8D-7E6F5A4B3C2D', imei: '', imsi: '', osType: 'ios', mobile: '13700137000' },
+    ],
+    update: { version: '', downloadurl: '', verdesc: '', vforce: '0' },
+    outside: {
+      gazetteer: [
+        { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },
+        { lat: 22.5405, lng: 113.9345, address: '广东省深圳市南山区科技南十二路18号' },
+        { lat: 39.9088, lng: 116.4603, address: '北京市朝阳区建国路93号' },
+        { lat: 43.7930, lng: 87.6271, address: '新疆维吾尔自治区乌鲁木齐市天山区解放南路' },
+        { lat: 35.5800, lng: 104.6200, address: '某某省某某县城关镇东街' },
+      ],
+      places: [
+        { name: '西安北站', city: '西安市', district: '未央区', location: { lat: 34.3767, lng: 108.9385 } },
+        { name: '西安钟楼', city: '西安市', district: '莲湖区', location: { lat: 34.2610, lng: 108.9423 } },
+        { name: '西安咸阳国际机场', city: '咸阳市', district: '渭城区', location: { lat: 34.4471, lng: 108.7516 } },
+        { name: '西安市', city: '西安市', district: '' },
+        { name: '北京西站', city: '北京市', district: '丰台区', location: { lat: 39.8949, lng: 116.3215 } },
+      ],
+      weather: {
+        西安: [
+          { date: '28日星期一', high: '高温 9℃', low: '低温 -2℃', type: '多云' },
+          { date: '29日星期二', high: '高温 11℃', low: '低温 0℃', type: '晴' },
+        ],
+        北京: [
+          { date: '28日星期一', high: '高温 3℃', low: '低温 -8℃', type: '晴' },
+          { date: '29日星期二', high: '高温 2℃', low: '低温 -9℃', type: '小雪' },
+        ],
+      },
+    },
+  };
+}
+
+/** The member found by mobile (the account most operations send as `telephone`, `mid`, `memberNo`). */
+export function memberByMobile(state: State, mobile: string | undefined): Member | undefined {
+  if (!mobile) return undefined;
+  return state.members.find((m) => m.mobile === mobile);
+}
+
+/**
+ * The member that a request acts for: the one whose platform id the fixed field `userid` names.
+ * The wire protocol carries no session token, so this id is all a request has to go on; the demo
+ * ids are not sequential so that one member's id cannot be guessed from another's.
+ */
+export function memberByUserid(state: State, fields: Record<string, string>): Member | undefined {
+  const userid = fields.userid;
+  if (!userid) return undefined;
+  return state.members.find((m) => m.userid === userid);
+}
