@@ -1,0 +1,66 @@
+/**
+ * The SQL engine of the browser shell: sql.js with its browser build, each database saved as
+ * bytes in IndexedDB (one record per database name) and loaded from there on its first open.
+ */
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { Log } from '../types.ts';
+import { createSql, type SqlEngine, type SqlPersistence } from './engine.ts';
+
+const STORE = 'databases';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Database bytes kept in the IndexedDB database `dbName`, keyed by the SQL database's name. */
+export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'lumaro-sql'): SqlPersistence {
+  let opened: Promise<IDBDatabase> | null = null;
+  const open = (): Promise<IDBDatabase> => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(dbName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error(`IndexedDB "${dbName}" could not be opened`));
+    }).catch((e: unknown) => {
+      opened = null; // try again on the next use
+      throw e;
+    });
+    return opened;
+  };
+  return {
+    async load(name) {
+      const db = await open();
+      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
+      if (value === undefined) return null;
+      if (value instanceof Uint8Array) return value;
+      if (value instanceof ArrayBuffer) return new Uint8Array(value);
+      throw new Error(`the stored record of "${name}" is not a database`);
+    },
+    async save(name, bytes) {
+      const db = await open();
+      const tx = db.transaction(STORE, 'readwrite');
+      // A copy, so that only the database's own bytes are stored (not a larger buffer behind it).
+      tx.objectStore(STORE).put(bytes.slice(), name);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
+    },
+  };
+}
+
+/** One engine per app: the shell creates it once and hands it to every window's platform. */
+export function createBrowserSql(opts: { log?: Log; persistence?: SqlPersistence } = {}): SqlEngine {
+  return createSql({
+    sqlJs: () => initSqlJs({ locateFile: () => wasmUrl }),
+    persistence: opts.persistence ?? indexedDbPersistence(),
+    log: opts.log,
+  });
+}

@@ -1,0 +1,522 @@
+/**
+ * The embedded SQL database: SQLite compiled to WebAssembly (sql.js) behind a Web SQL-style
+ * interface. One engine serves every window of one app, so that all handles on a database name
+ * share one SQLite database and one transaction queue.
+ *
+ * How a transaction runs:
+ * - Transactions of one database run one at a time, first asked first run, whichever handle or
+ *   window asked. A transaction ends (committed and saved, or rolled back, and its final callback
+ *   called) before the next one starts.
+ * - The transaction callback and every statement callback run after the caller's current work;
+ *   statements queued from them join the running transaction, after those already queued.
+ * - A failing statement without an error callback, or whose error callback returns anything but
+ *   `false` (or throws), rolls the whole transaction back and calls the transaction's error
+ *   callback with the statement's error. An exception in any other callback of the transaction
+ *   does the same.
+ * - Values are always bound; a statement text holding more than one statement is refused.
+ *
+ * Persistence (browser): the database's bytes are loaded by name when the database is first
+ * opened (`openDatabase` returns at once; its transactions wait for the load) and saved after
+ * every committed transaction that changed anything. The transaction's success callback runs
+ * only once the save has finished. A save that fails is logged and reported through the
+ * transaction's error callback; the change stays in this session's memory and goes to the device
+ * with the next successful save.
+ */
+import type { SqlJsStatic, Database as SqlJsDatabase, Statement as SqlJsStatement } from 'sql.js';
+import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
+
+/** Where a database's bytes live between runs. */
+export interface SqlPersistence {
+  /** The stored bytes of the database `name`, or null when none are stored. */
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export interface SqlEngineOptions {
+  /** Loads (once) the sql.js module for this host. */
+  sqlJs: () => Promise<SqlJsStatic>;
+  /** Without one the databases live in memory for the engine's life. */
+  persistence?: SqlPersistence;
+  log?: Log;
+}
+
+export interface SqlEngine extends Sql {
+  /** Resolves once no transaction is queued or running on any database of the engine. */
+  idle(): Promise<void>;
+  /** Frees every database; the engine cannot be used afterwards. */
+  close(): void;
+}
+
+export const SQL_ERR = {
+  UNKNOWN: 0,
+  DATABASE: 1,
+  VERSION: 2,
+  TOO_LARGE: 3,
+  QUOTA: 4,
+  SYNTAX: 5,
+  CONSTRAINT: 6,
+  TIMEOUT: 7,
+} as const;
+
+/** The table in which a database keeps its version text (absent while the version is ""). */
+const INFO_TABLE = '__sql_info__';
+const STATEMENT_CACHE_SIZE = 64;
+
+class SqlFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function toSqlError(e: unknown, fallbackCode: number = SQL_ERR.DATABASE): SqlError {
+  if (e instanceof SqlFailure) return { code: e.code, message: e.message };
+  const message = messageOf(e);
+  const code = /constraint failed/i.test(message) ? SQL_ERR.CONSTRAINT : fallbackCode;
+  return { code, message };
+}
+
+/** What an argument becomes when it is bound: a missing value is NULL, a boolean its text. */
+function bindable(v: unknown, i: number): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' || v instanceof Uint8Array) return v;
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  throw new TypeError(`executeSql: argument ${i + 1} is not a text, a number, null or bytes`);
+}
+
+interface QueuedStatement {
+  sql: string;
+  args: SqlValue[];
+  ok?: (tx: SqlTransaction, rs: SqlResultSet) => void;
+  err?: (tx: SqlTransaction, e: SqlError) => boolean | void;
+}
+
+interface Job {
+  handle: DatabaseHandle;
+  /** The first job of a database: what its opener asked for should this open create it. */
+  creation?: { cb?: (db: SqlDatabase) => void };
+  cb?: (tx: SqlTransaction) => void;
+  onError?: (e: SqlError) => void;
+  onSuccess?: () => void;
+  changeVersion?: { from: string; to: string };
+}
+
+class Transaction implements SqlTransaction {
+  active = true;
+  readonly pending: QueuedStatement[] = [];
+
+  executeSql(
+    sql: string,
+    args?: SqlValue[],
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    err?: (tx: SqlTransaction, e: SqlError) => boolean | void,
+  ): void {
+    if (!this.active) throw new Error('executeSql: the transaction has already ended');
+    if (typeof sql !== 'string') throw new TypeError('executeSql: the statement must be a text');
+    const list: unknown[] = args == null ? [] : Array.from(args as ArrayLike<unknown>);
+    this.pending.push({ sql, args: list.map((v, i) => bindable(v, i)), ok, err });
+  }
+}
+
+function resultSet(rows: SqlRow[], rowsAffected: number, insertId: number | undefined): SqlResultSet {
+  const rs: SqlResultSet = {
+    rows: {
+      length: rows.length,
+      item(i: number): SqlRow {
+        const row = rows[i];
+        if (row === undefined) throw new RangeError(`no row ${i}`);
+        return row;
+      },
+    },
+    rowsAffected,
+  };
+  if (insertId !== undefined) rs.insertId = insertId;
+  return rs;
+}
+
+/** One SQLite database of the engine, shared by every handle opened on its name. */
+class DatabaseFile {
+  db: SqlJsDatabase | null = null;
+  loadError: Error | null = null;
+  version = '';
+  /** Whether loading found nothing stored, so that the first open created the database. */
+  created = false;
+  readonly ready: Promise<void>;
+  private readonly queue: Job[] = [];
+  private running = false;
+  private readonly statements = new Map<string, SqlJsStatement>();
+  /** A committed change that has not reached the device yet (a save failed). */
+  private unsaved = false;
+
+  constructor(
+    readonly name: string,
+    private readonly engine: Engine,
+  ) {
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const SQL = await this.engine.opts.sqlJs();
+      const bytes = this.engine.opts.persistence ? await this.engine.opts.persistence.load(this.name) : null;
+      this.db = bytes && bytes.length > 0 ? new SQL.Database(bytes) : new SQL.Database();
+      this.created = !(bytes && bytes.length > 0);
+      this.version = this.readVersion();
+    } catch (e) {
+      this.db?.close();
+      this.db = null;
+      this.loadError = e instanceof Error ? e : new Error(String(e));
+      this.engine.log.error(`SQL database "${this.name}" could not be opened: ${this.loadError.message}`);
+    }
+  }
+
+  private readVersion(): string {
+    const db = this.db!;
+    const found = db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [INFO_TABLE]);
+    if (found.length === 0) return '';
+    const v = db.exec(`SELECT value FROM ${INFO_TABLE} WHERE key = 'version'`)[0]?.values[0]?.[0];
+    return typeof v === 'string' ? v : '';
+  }
+
+  enqueue(job: Job): void {
+    if (this.engine.closed) throw new Error('the SQL engine has been closed');
+    this.queue.push(job);
+    this.engine.busy++;
+    if (!this.running) void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    this.running = true;
+    try {
+      await this.ready;
+      for (let job = this.queue.shift(); job; job = this.queue.shift()) {
+        try {
+          await this.run(job);
+        } finally {
+          this.engine.jobDone();
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private writeVersion(version: string): void {
+    const db = this.db!;
+    db.run(`CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
+    db.run(`INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('version', ?)`, [version]);
+  }
+
+  private prepare(sql: string): SqlJsStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Keep the most recently used at the end of the map.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const db = this.db!;
+    const it = db.iterateStatements(sql);
+    const first = it.next();
+    if (first.done) throw new SqlFailure(SQL_ERR.SYNTAX, 'the statement text is empty');
+    const stmt = first.value;
+    const rest = it.getRemainingSQL();
+    if (!isBlankSql(rest)) {
+      stmt.free();
+      throw new SqlFailure(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
+    }
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, SqlJsStatement];
+      this.statements.delete(oldestSql);
+      oldest.free();
+    }
+    return stmt;
+  }
+
+  private counters(): { changes: number; rowid: number } {
+    const stmt = this.prepare('SELECT total_changes(), last_insert_rowid()');
+    stmt.step();
+    const [changes, rowid] = stmt.get() as [number, number];
+    stmt.reset();
+    return { changes, rowid };
+  }
+
+  private schemaVersion(): number {
+    const stmt = this.prepare('PRAGMA schema_version');
+    stmt.step();
+    const [v] = stmt.get() as [number];
+    stmt.reset();
+    return v;
+  }
+
+  private execute(st: QueuedStatement): SqlResultSet {
+    let stmt: SqlJsStatement;
+    try {
+      stmt = this.prepare(st.sql);
+    } catch (e) {
+      throw new SqlFailure(e instanceof SqlFailure ? e.code : SQL_ERR.SYNTAX, messageOf(e));
+    }
+    const before = this.counters();
+    const rows: SqlRow[] = [];
+    try {
+      try {
+        stmt.bind(st.args);
+      } catch (e) {
+        throw new SqlFailure(SQL_ERR.SYNTAX, messageOf(e));
+      }
+      while (stmt.step()) rows.push(stmt.getAsObject());
+    } finally {
+      stmt.reset();
+    }
+    const after = this.counters();
+    const rowsAffected = after.changes - before.changes;
+    const insertId = rowsAffected > 0 && after.rowid !== before.rowid ? after.rowid : undefined;
+    return resultSet(rows, rowsAffected, insertId);
+  }
+
+  private async run(job: Job): Promise<void> {
+    const fail = (e: SqlError): void => this.engine.callBack(() => job.onError?.(e));
+    if (!this.db) {
+      fail({ code: SQL_ERR.UNKNOWN, message: `the database could not be opened: ${this.loadError?.message ?? 'closed'}` });
+      return;
+    }
+    const expected = job.handle.expectedVersion;
+    if (job.creation) {
+      await this.applyCreation(job, expected);
+      return;
+    }
+    if (job.changeVersion) {
+      if (job.changeVersion.from !== this.version) {
+        fail({ code: SQL_ERR.VERSION, message: `the database's version is "${this.version}", not "${job.changeVersion.from}"` });
+        return;
+      }
+    } else if (expected !== '' && expected !== this.version) {
+      fail({ code: SQL_ERR.VERSION, message: `the database's version is "${this.version}", not "${expected}"` });
+      return;
+    }
+
+    const db = this.db;
+    const persist = this.engine.opts.persistence !== undefined;
+    const changesBefore = persist ? this.counters().changes : 0;
+    const schemaBefore = persist ? this.schemaVersion() : 0;
+    const tx = new Transaction();
+    let failure: SqlError | null = null;
+    db.exec('BEGIN');
+    try {
+      if (job.cb) {
+        try {
+          job.cb(tx);
+        } catch (e) {
+          throw new SqlFailure(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
+        }
+      }
+      for (let st = tx.pending.shift(); st; st = tx.pending.shift()) {
+        let rs: SqlResultSet;
+        try {
+          rs = this.execute(st);
+        } catch (e) {
+          const error = toSqlError(e);
+          if (!st.err) throw new SqlFailure(error.code ?? SQL_ERR.DATABASE, error.message);
+          let answer: boolean | void;
+          try {
+            answer = st.err(tx, error);
+          } catch (cbError) {
+            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement error callback failed: ${messageOf(cbError)}`);
+          }
+          if (answer === false) continue;
+          throw new SqlFailure(error.code ?? SQL_ERR.DATABASE, error.message);
+        }
+        if (st.ok) {
+          try {
+            st.ok(tx, rs);
+          } catch (e) {
+            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
+          }
+        }
+      }
+      tx.active = false;
+      if (job.changeVersion) this.writeVersion(job.changeVersion.to);
+      db.exec('COMMIT');
+    } catch (e) {
+      tx.active = false;
+      failure = toSqlError(e, SQL_ERR.DATABASE);
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // SQLite has already rolled the transaction back by itself.
+      }
+    }
+    if (failure) {
+      fail(failure);
+      return;
+    }
+    if (job.changeVersion) this.version = job.changeVersion.to;
+
+    if (persist) {
+      const wrote = this.counters().changes !== changesBefore || this.schemaVersion() !== schemaBefore;
+      if (wrote || this.unsaved) {
+        const saveError = await this.save();
+        if (saveError) {
+          fail({
+            code: SQL_ERR.UNKNOWN,
+            message: `the change was made but could not be saved on the device: ${saveError}`,
+          });
+          return;
+        }
+      }
+    }
+    this.engine.callBack(() => job.onSuccess?.());
+  }
+
+  /** A database that its first open created takes the expected version, unless a creation
+   *  callback is given: then it stays "" and the callback decides. */
+  private async applyCreation(job: Job, expected: string): Promise<void> {
+    if (!this.created) return;
+    const cb = job.creation?.cb;
+    if (cb) {
+      this.engine.callBack(() => cb(job.handle));
+      return;
+    }
+    if (expected === '') return;
+    const db = this.db!;
+    db.exec('BEGIN');
+    this.writeVersion(expected);
+    db.exec('COMMIT');
+    this.version = expected;
+    await this.save();
+  }
+
+  /** Writes the database's bytes to the device; returns the failure's text, or null. */
+  private async save(): Promise<string | null> {
+    const persistence = this.engine.opts.persistence;
+    if (!persistence || !this.db) return null;
+    try {
+      await persistence.save(this.name, this.db.export());
+      this.unsaved = false;
+      return null;
+    } catch (e) {
+      this.unsaved = true;
+      const message = messageOf(e);
+      this.engine.log.error(`SQL database "${this.name}" could not be saved: ${message}`);
+      return message;
+    }
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.free();
+    this.statements.clear();
+    this.db?.close();
+    this.db = null;
+  }
+}
+
+function isBlankSql(text: string): boolean {
+  return (
+    text
+      .replace(/--[^\n]*(\n|$)/g, '')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/;/g, '')
+      .trim() === ''
+  );
+}
+
+class DatabaseHandle implements SqlDatabase {
+  constructor(
+    private readonly file: DatabaseFile,
+    readonly expectedVersion: string,
+  ) {}
+
+  get version(): string {
+    // Before the database has loaded, the best knowledge is what the opener expected.
+    return this.file.db || this.file.loadError ? this.file.version : this.expectedVersion;
+  }
+
+  transaction(cb: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void {
+    this.file.enqueue({ handle: this, cb, onError, onSuccess });
+  }
+
+  changeVersion(
+    oldVersion: string,
+    newVersion: string,
+    cb?: (tx: SqlTransaction) => void,
+    onError?: (e: SqlError) => void,
+    onSuccess?: () => void,
+  ): void {
+    this.file.enqueue({ handle: this, cb, onError, onSuccess, changeVersion: { from: String(oldVersion), to: String(newVersion) } });
+  }
+}
+
+class Engine implements SqlEngine {
+  readonly log: Log;
+  closed = false;
+  busy = 0;
+  private readonly files = new Map<string, DatabaseFile>();
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(readonly opts: SqlEngineOptions) {
+    this.log = opts.log ?? console;
+  }
+
+  openDatabase(
+    name: string,
+    version: string,
+    _displayName: string,
+    _size: number,
+    creation?: (db: SqlDatabase) => void,
+  ): SqlDatabase {
+    if (this.closed) throw new Error('the SQL engine has been closed');
+    const key = String(name);
+    const expected = version == null ? '' : String(version);
+    let file = this.files.get(key);
+    const first = !file;
+    if (!file) {
+      file = new DatabaseFile(key, this);
+      this.files.set(key, file);
+    }
+    const handle = new DatabaseHandle(file, expected);
+    if (first) file.enqueue({ handle, creation: { cb: creation } });
+    return handle;
+  }
+
+  /** Runs a caller's callback; its exception is logged, never lets the queue stop. */
+  callBack(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.log.error(`an SQL callback failed: ${messageOf(e)}`);
+    }
+  }
+
+  jobDone(): void {
+    this.busy--;
+    if (this.busy === 0) {
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      for (const w of waiters) w();
+    }
+  }
+
+  idle(): Promise<void> {
+    if (this.busy === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const f of this.files.values()) f.close();
+    this.files.clear();
+  }
+}
+
+/** An SQL engine over the given sql.js loader and, optionally, a persistence. */
+export function createSql(opts: SqlEngineOptions): SqlEngine {
+  return new Engine(opts);
+}

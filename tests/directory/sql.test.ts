@@ -1,0 +1,307 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeSql } from '../../src/platform/sql/node.ts';
+import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
+import initSqlJs from 'sql.js';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Log, SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../../src/platform/types.ts';
+
+const engines: SqlEngine[] = [];
+afterEach(() => {
+  for (const e of engines.splice(0)) e.close();
+});
+
+function recordingLog(): Log & { lines: string[] } {
+  const lines: string[] = [];
+  const add = (...p: unknown[]) => lines.push(p.map(String).join(' '));
+  return { lines, info: add, warn: add, error: add };
+}
+
+function engine(log: Log = recordingLog()): SqlEngine {
+  const e = createNodeSql({ log });
+  engines.push(e);
+  return e;
+}
+
+function open(e: SqlEngine, name = 'db', version = ''): SqlDatabase {
+  return e.openDatabase(name, version, name, 1024, undefined);
+}
+
+/** Runs one transaction and resolves with how it ended. */
+function run(db: SqlDatabase, cb: (tx: SqlTransaction) => void): Promise<{ ok: boolean; error?: SqlError }> {
+  return new Promise((resolve) => db.transaction(cb, (error) => resolve({ ok: false, error }), () => resolve({ ok: true })));
+}
+
+function select(db: SqlDatabase, sql: string, args: SqlValue[] = []): Promise<Record<string, SqlValue>[]> {
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, args, (_tx, rs) => {
+          const rows = [];
+          for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+          resolve(rows);
+        }),
+      (e) => reject(new Error(e.message)),
+    ),
+  );
+}
+
+async function withTable(db: SqlDatabase): Promise<void> {
+  const r = await run(db, (tx) => tx.executeSql('CREATE TABLE t (id INTEGER UNIQUE, v TEXT)'));
+  expect(r.ok).toBe(true);
+}
+
+describe('transaction queue', () => {
+  it('runs transactions one at a time in the order asked, across handles of one name', async () => {
+    const e = engine();
+    const a = open(e);
+    const b = open(e);
+    await withTable(a);
+    const order: string[] = [];
+    const step = (name: string) => (tx: SqlTransaction) => {
+      order.push(`${name} start`);
+      tx.executeSql('INSERT INTO t (v) VALUES (?)', [name], () => {
+        order.push(`${name} insert`);
+        // A statement queued from a callback joins the running transaction.
+        tx.executeSql('SELECT count(*) AS n FROM t', [], (_tx, rs) => order.push(`${name} sees ${String(rs.rows.item(0).n)}`));
+      });
+    };
+    a.transaction((tx) => {
+      step('a1')(tx);
+      // A transaction asked for inside another runs after those already queued.
+      a.transaction(step('a3'));
+    });
+    b.transaction(step('b2'));
+    await e.idle();
+    expect(order).toEqual([
+      'a1 start', 'a1 insert', 'a1 sees 1',
+      'b2 start', 'b2 insert', 'b2 sees 2',
+      'a3 start', 'a3 insert', 'a3 sees 3',
+    ]);
+  });
+
+  it('calls back only after the caller has returned', async () => {
+    const e = engine();
+    const db = open(e);
+    const seen: string[] = [];
+    db.transaction(
+      (tx) => {
+        seen.push('tx');
+        tx.executeSql('SELECT 1 AS one', [], () => seen.push('row'));
+        seen.push('queued');
+      },
+      undefined,
+      () => seen.push('done'),
+    );
+    seen.push('returned');
+    await e.idle();
+    expect(seen).toEqual(['returned', 'tx', 'queued', 'row', 'done']);
+  });
+
+  it('keeps the databases of two engines apart', async () => {
+    const one = open(engine());
+    const two = open(engine());
+    await withTable(one);
+    await withTable(two);
+    await run(one, (tx) => tx.executeSql('INSERT INTO t VALUES (1, ?)', ['x']));
+    expect(await select(two, 'SELECT * FROM t')).toEqual([]);
+  });
+
+  it('refuses statements outside a running transaction', async () => {
+    const e = engine();
+    const db = open(e);
+    let kept: SqlTransaction | undefined;
+    await run(db, (tx) => (kept = tx));
+    expect(() => kept!.executeSql('SELECT 1')).toThrow(/ended/);
+  });
+});
+
+describe('failure and rollback', () => {
+  type Case = [string, (tx: SqlTransaction) => void, boolean];
+  const dup = 'INSERT INTO t VALUES (1, ?)';
+  const cases: Case[] = [
+    ['a failing statement without error callback', (tx) => tx.executeSql(dup, ['b']), false],
+    ['an error callback that returns nothing', (tx) => tx.executeSql(dup, ['b'], undefined, () => undefined), false],
+    ['an error callback that returns true', (tx) => tx.executeSql(dup, ['b'], undefined, () => true), false],
+    ['an error callback that throws', (tx) => tx.executeSql(dup, ['b'], undefined, () => { throw new Error('x'); }), false],
+    ['a success callback that throws', (tx) => tx.executeSql('SELECT 1', [], () => { throw new Error('x'); }), false],
+    ['a transaction callback that throws', () => { throw new Error('boom'); }, false],
+    ['an error callback that returns false', (tx) => tx.executeSql(dup, ['b'], undefined, () => false), true],
+  ];
+
+  it.each(cases)('%s', async (_name, failing, commits) => {
+    const e = engine();
+    const db = open(e);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1, ?)', ['a']));
+    const result = await run(db, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (2, ?)', ['before']);
+      failing(tx);
+      tx.executeSql('INSERT INTO t VALUES (3, ?)', ['after']);
+    });
+    expect(result.ok).toBe(commits);
+    const ids = (await select(db, 'SELECT id FROM t ORDER BY id')).map((r) => r.id);
+    expect(ids).toEqual(commits ? [1, 2, 3] : [1]);
+  });
+
+  it('hands the failing statement\'s error to the transaction error callback', async () => {
+    const db = open(engine());
+    const r = await run(db, (tx) => tx.executeSql('SELECT * FROM missing'));
+    expect(r.error?.message).toMatch(/no such table: missing/);
+    expect(r.error?.code).toBe(5);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1, ?)', ['a']));
+    const dup = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1, ?)', ['a']));
+    expect(dup.error).toMatchObject({ code: 6, message: expect.stringMatching(/UNIQUE/) as unknown });
+  });
+});
+
+describe('statements', () => {
+  it('binds every value and refuses a second statement in one text', async () => {
+    const e = engine();
+    const db = open(e);
+    await withTable(db);
+    const text = "x'); DROP TABLE t; --";
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, text]));
+    const r = await run(db, (tx) => tx.executeSql('DELETE FROM t; DROP TABLE t'));
+    expect(r.error?.message).toMatch(/only one statement/);
+    expect(await select(db, 'SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: text }]);
+  });
+
+  it('reports rows affected and the inserted id', async () => {
+    const db = open(engine());
+    await withTable(db);
+    const results: SqlResultSet[] = [];
+    const keep = (_tx: SqlTransaction, rs: SqlResultSet) => void results.push(rs);
+    await run(db, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [7, 'a'], keep);
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [8, 'a'], keep);
+      tx.executeSql('UPDATE t SET v = ? WHERE v = ?', ['b', 'a'], keep);
+      tx.executeSql('CREATE TABLE u (x)', [], keep);
+      tx.executeSql('SELECT * FROM t', [], keep);
+    });
+    // insertId is the rowid (the table's `id` is only a unique column).
+    expect(results.map((r) => [r.rowsAffected, r.insertId])).toEqual([
+      [1, 1],
+      [1, 2],
+      [2, undefined],
+      [0, undefined],
+      [0, undefined],
+    ]);
+  });
+
+  it('finds a table in the catalogue by a bound name', async () => {
+    const db = open(engine());
+    await withTable(db);
+    const sql = "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?";
+    expect(await select(db, sql, ['t'])).toEqual([{ n: 1 }]);
+    expect(await select(db, sql, ['nope'])).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('version', () => {
+  it('starts empty and changes only from the version it holds', async () => {
+    const e = engine();
+    const db = open(e);
+    await e.idle();
+    expect(db.version).toBe('');
+    const change = (from: string, to: string) =>
+      new Promise<SqlError | null>((resolve) => db.changeVersion(from, to, undefined, resolve, () => resolve(null)));
+    expect((await change('9', '2'))?.code).toBe(2);
+    expect(await change('', '1.1')).toBeNull();
+    expect(db.version).toBe('1.1');
+    expect(open(e).version).toBe('1.1');
+    // A handle that expects another version can open, but its transactions fail.
+    const stale = open(e, 'db', '1.0');
+    expect((await run(stale, () => undefined)).error?.code).toBe(2);
+    expect((await run(open(e, 'db', '1.1'), () => undefined)).ok).toBe(true);
+  });
+
+  it('gives a created database the expected version unless a creation callback is given', async () => {
+    const e = engine();
+    const plain = open(e, 'a', '2.0');
+    let created: SqlDatabase | undefined;
+    const withHook = e.openDatabase('b', '2.0', 'b', 1, (db) => (created = db));
+    await e.idle();
+    expect(plain.version).toBe('2.0');
+    expect(created).toBe(withHook);
+    expect(withHook.version).toBe('');
+  });
+});
+
+describe('persistence', () => {
+  const require = createRequire(import.meta.url);
+  const wasm = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+  const sqlJs = () => initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+
+  class FakeStore implements SqlPersistence {
+    files = new Map<string, Uint8Array>();
+    saves = 0;
+    failNext = 0;
+    gate: Promise<void> = Promise.resolve();
+    async load(name: string) {
+      await this.gate;
+      return this.files.get(name) ?? null;
+    }
+    async save(name: string, bytes: Uint8Array) {
+      this.saves++;
+      if (this.failNext > 0) {
+        this.failNext--;
+        throw new Error('quota exceeded');
+      }
+      this.files.set(name, bytes.slice());
+    }
+  }
+
+  function persisted(store: FakeStore, log: Log = recordingLog()): SqlEngine {
+    const e = createSql({ sqlJs, persistence: store, log });
+    engines.push(e);
+    return e;
+  }
+
+  it('loads the stored bytes and saves after each transaction that wrote', async () => {
+    const store = new FakeStore();
+    const first = persisted(store);
+    const db = open(first);
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'kept']));
+    const saves = store.saves;
+    await run(db, (tx) => tx.executeSql('SELECT * FROM t'));
+    await run(db, (tx) => tx.executeSql('DELETE FROM t WHERE id = ?', [99]));
+    expect(store.saves).toBe(saves);
+
+    // A second app start on the same device: open returns at once, transactions wait for the load.
+    let release!: () => void;
+    store.gate = new Promise((r) => (release = r));
+    const again = open(persisted(store));
+    const rows = select(again, 'SELECT v FROM t');
+    release();
+    expect(await rows).toEqual([{ v: 'kept' }]);
+  });
+
+  it('never reports a failed save as success, and saves the change with the next write', async () => {
+    const store = new FakeStore();
+    const log = recordingLog();
+    const db = open(persisted(store, log));
+    await withTable(db);
+    store.failNext = 1;
+    const failed = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'a']));
+    expect(failed.ok).toBe(false);
+    expect(failed.error?.message).toMatch(/could not be saved on the device: quota exceeded/);
+    expect(log.lines.some((l) => l.includes('SQL database "db" could not be saved: quota exceeded'))).toBe(true);
+
+    expect((await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'b']))).ok).toBe(true);
+    const reloaded = open(persisted(store));
+    expect((await select(reloaded, 'SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 2]);
+  });
+
+  it('fails the transactions of a database whose bytes cannot be read', async () => {
+    const store = new FakeStore();
+    store.files.set('db', new TextEncoder().encode('not a database at all, not even close'));
+    const log = recordingLog();
+    const r = await run(open(persisted(store, log)), (tx) => tx.executeSql('SELECT 1'));
+    expect(r.ok).toBe(false);
+    expect(log.lines.some((l) => l.includes('could not be opened'))).toBe(true);
+  });
+});
