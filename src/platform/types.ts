@@ -146,6 +146,11 @@ export interface Runtime {
   readonly appid: string;
   readonly version: string;
   readonly innerVersion: string;
+  /**
+   * The runtime's own background context: a platform object bound to no window, whose requests,
+   * timers and callbacks live as long as the app (work that must outlive the window that asked).
+   */
+  background(): Platform;
   /** The runtime's ready event for the current window. */
   ready(cb: () => void): void;
   onPause(cb: () => void): () => void;

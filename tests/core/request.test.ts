@@ -126,6 +126,22 @@ describe('the request client', () => {
     expect(outcomes).toEqual([]);
   });
 
+  it('answers a request of the background context after the asking window has closed', async () => {
+    const { app, page } = await setup((t) => ({
+      [APP]: async () => {
+        await t.clock.sleep(1000);
+        return Response.json({ late: true });
+      },
+    }));
+    const { BaseApp } = await import('../../src/core/baseApp.ts');
+    const background = new BaseApp(page.platform.runtime.background());
+    const outcomes: unknown[] = [];
+    background.httpRequst('/api/v2/appStore', {}, (a) => outcomes.push(a));
+    page.win.close();
+    await app.advance(2000);
+    expect(outcomes).toEqual([{ late: true }]);
+  });
+
   it('never logs a password, the client keys, a token or a map key', async () => {
     const r = recorder();
     const { app, call } = await setup({ [APP]: r.handler, [OUTSIDE]: r.handler });

@@ -130,6 +130,8 @@ export class AppRuntime {
   private readonly stack: WinRecord[] = [];
   private readonly byKey = new Map<number, WinRecord>();
   private paused = false;
+  private backgroundRecord: WinRecord | undefined;
+  private backgroundPlatform: Platform | undefined;
 
   constructor(readonly host: Host) {}
 
@@ -176,18 +178,36 @@ export class AppRuntime {
         return null;
       }
     }
-    const win: WinRecord = {
+    const win = this.newRecord(opts.id, page, url, outside, opts.extras ?? {}, opener, opts.styles ?? {});
+    this.stack.push(win);
+    this.byKey.set(win.key, win);
+    this.host.mount(win, this.platformFor(win));
+    const autoShow = opts.show?.autoShow ?? true;
+    if (!opts.hidden && autoShow) this.show(win, opts.show?.aniShow ?? 'slide-in-right', opts.show?.duration ?? 350);
+    return win;
+  }
+
+  private newRecord(
+    id: string,
+    page: string,
+    url: string,
+    outside: boolean,
+    extras: Extras,
+    opener: WinRecord | null,
+    styles: WindowStyles,
+  ): WinRecord {
+    return {
       key: this.nextKey++,
-      id: opts.id,
+      id,
       page,
       url,
       outside,
-      extras: structuredCloneSafe(opts.extras ?? {}),
+      extras: structuredCloneSafe(extras),
       openerKey: opener ? opener.key : null,
       open: true,
       visible: false,
       ready: false,
-      styles: { ...(opts.styles ?? {}) },
+      styles: { ...styles },
       listeners: new Map(),
       exposed: new Map(),
       timers: new Map(),
@@ -199,14 +219,8 @@ export class AppRuntime {
       swipes: new Map(),
       pause: new Set(),
       resume: new Set(),
-      history: outside ? [pageUrl] : [],
+      history: outside ? [url] : [],
     };
-    this.stack.push(win);
-    this.byKey.set(win.key, win);
-    this.host.mount(win, this.platformFor(win));
-    const autoShow = opts.show?.autoShow ?? true;
-    if (!opts.hidden && autoShow) this.show(win, opts.show?.aniShow ?? 'slide-in-right', opts.show?.duration ?? 350);
-    return win;
   }
 
   /** Called by the host once a window's page module has run its setup. */
@@ -380,6 +394,16 @@ export class AppRuntime {
   quit(): void {
     this.closeAll();
     this.host.quit();
+  }
+
+  /** The app's background context: a window record that is never shown, stacked or closed. */
+  background(): Platform {
+    if (!this.backgroundPlatform) {
+      this.backgroundRecord = this.newRecord('__app__', '', '', false, {}, null, {});
+      this.backgroundRecord.ready = true;
+      this.backgroundPlatform = this.platformFor(this.backgroundRecord);
+    }
+    return this.backgroundPlatform;
   }
 
   // --- per-window platform -------------------------------------------------------------------
@@ -566,6 +590,7 @@ export class AppRuntime {
         win.resume.add(cb);
         return () => win.resume.delete(cb);
       },
+      background: () => rt.background(),
       quit: () => rt.quit(),
       restart: () => {
         rt.closeAll();
