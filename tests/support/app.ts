@@ -8,6 +8,8 @@ import { TestHost, type Handler, type PageSource, type TestHostOptions, type Tes
 import { FakeClock } from '../../src/platform/test/clock.ts';
 import type { WinRecord } from '../../src/platform/common/runtime.ts';
 import type { OsName, PageDef, SwipeDirection } from '../../src/platform/types.ts';
+import { settings } from '../../src/settings.ts';
+import { createStandIn, type StandIn } from '../../server/app.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const pageModules = import.meta.glob<{ default: PageDef }>('/src/pages/**/*.ts');
@@ -97,10 +99,20 @@ export class WindowView {
 export class TestApp {
   readonly host: TestHost;
   readonly clock: FakeClock;
+  /** The stand-in back end, in-process, on the fake clock. */
+  readonly server: StandIn;
 
   constructor(opts: TestAppOptions = {}) {
     this.clock = opts.clock ?? new FakeClock();
-    this.host = new TestHost({ ...opts, clock: this.clock, pages: findPage, routes: opts.routes ?? {} });
+    this.server = createStandIn({ sleep: (ms) => this.clock.sleep(ms), distDir: resolve(root, 'dist') });
+    const toServer: Handler = (req) => this.server.fetch(req);
+    const routes: Record<string, Handler> = {
+      [new URL(settings.serverUrl).origin]: toServer,
+      [new URL(settings.cmsurl).origin]: toServer,
+      [new URL(settings.outsideHost).origin]: toServer,
+      ...opts.routes,
+    };
+    this.host = new TestHost({ ...opts, clock: this.clock, pages: findPage, routes });
   }
 
   get runtime() {
