@@ -2,7 +2,7 @@
  * The stand-in back end: the app server (/zorvoplus), the content server (/vellum) and the built
  * app on the main origin, and the map vendor's web API and the weather service on a second origin.
  *
- *   const standIn = createStandIn({ sleep: clock.sleep });
+ *   const standIn = createStandIn({ sleep: (ms) => clock.sleep(ms) });
  *   await standIn.main.request('/zorvoplus/api/v2/phoneInterface/userLogin', { method: 'POST', body });
  *   standIn.faults.set('userLogin', 'notJson');
  *   standIn.answers.replace('userLogin', () => ({ result: 'FAIL', resultMsg: '账号已停用' }));
