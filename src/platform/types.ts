@@ -71,6 +71,8 @@ export interface OpenOptions {
   /** Create the window without showing it (preload). */
   hidden?: boolean;
   waiting?: { text: string; tapToClose?: boolean } | false;
+  /** Runs in the opening window once the new window's page has loaded. */
+  onLoaded?: () => void;
 }
 
 export interface WinHandle {

@@ -50,6 +50,8 @@ export interface WinRecord {
   readonly timers: Map<TimerId, number>;
   readonly children: Set<number>;
   readyCallbacks: (() => void)[];
+  /** Run once the page has loaded (the opener's `onLoaded`). */
+  loadedCallbacks: (() => void)[];
   backHandler: (() => void) | null;
   menuHandler: (() => void) | null;
   swipeMode: 'close' | 'none' | 'hide';
@@ -179,6 +181,10 @@ export class AppRuntime {
       }
     }
     const win = this.newRecord(opts.id, page, url, outside, opts.extras ?? {}, opener, opts.styles ?? {});
+    if (opts.onLoaded && opener) {
+      const cb = opts.onLoaded;
+      win.loadedCallbacks.push(() => this.task(opener, cb));
+    }
     this.stack.push(win);
     this.byKey.set(win.key, win);
     this.host.mount(win, this.platformFor(win));
@@ -213,6 +219,7 @@ export class AppRuntime {
       timers: new Map(),
       children: new Set(),
       readyCallbacks: [],
+      loadedCallbacks: [],
       backHandler: null,
       menuHandler: null,
       swipeMode: 'close',
@@ -225,6 +232,9 @@ export class AppRuntime {
 
   /** Called by the host once a window's page module has run its setup. */
   pageLoaded(win: WinRecord): void {
+    const loaded = win.loadedCallbacks;
+    win.loadedCallbacks = [];
+    for (const cb of loaded) cb();
     this.task(win, () => {
       win.ready = true;
       const cbs = win.readyCallbacks;

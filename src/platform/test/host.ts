@@ -7,6 +7,7 @@ import { JSDOM } from 'jsdom';
 import { AppRuntime, type Host, type WinRecord } from '../common/runtime.ts';
 import { MemoryStore } from '../common/memoryStore.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
+import { createXml } from '../common/xml.ts';
 import { createLog } from '../log.ts';
 import type {
   Device,
@@ -373,6 +374,7 @@ export class TestHost implements Host {
       ui: this.dialogsFor(win),
       storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
       device: this.device(),
+      xml: createXml(new JSDOM('').window),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
