@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../src/platform/test/clock.ts';
+import { createSlider, type SliderTimers } from '../../src/ui/slider.ts';
+
+function timersOf(clock: FakeClock): SliderTimers {
+  const intervals = new Map<number, number>();
+  let next = 1;
+  return {
+    setTimeout: (fn, ms = 0) => clock.set(fn, ms),
+    clearTimeout: (id) => id !== undefined && clock.clear(id),
+    setInterval: (fn, ms) => {
+      const id = next++;
+      const arm = (): void => void intervals.set(id, clock.set(() => (arm(), fn()), ms));
+      arm();
+      return id;
+    },
+    clearInterval: (id) => {
+      if (id === undefined) return;
+      const h = intervals.get(id);
+      if (h !== undefined) clock.clear(h);
+      intervals.delete(id);
+    },
+  };
+}
+
+function mount(items: string[], dots = items.length): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'slider';
+  box.innerHTML =
+    `<div class="slider-group">${items.map((t) => `<div class="slider-item" data-id="${t}">${t}</div>`).join('')}</div>` +
+    `<div class="slider-indicator">${'<span class="slider-dot"></span>'.repeat(dots)}</div>`;
+  document.body.appendChild(box);
+  return box;
+}
+
+const shown = (box: HTMLElement): string[] => Array.from(box.querySelectorAll<HTMLElement>('.slider-item')).map((el) => el.dataset.id!);
+const activeDot = (box: HTMLElement): number =>
+  Array.from(box.querySelectorAll('.slider-dot')).findIndex((d) => d.classList.contains('active'));
+const translate = (box: HTMLElement): string => box.querySelector<HTMLElement>('.slider-group')!.style.transform;
+
+function drag(box: HTMLElement, dx: number): void {
+  const at = (type: string, x: number): void => {
+    box.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 10, bubbles: true, cancelable: true }));
+  };
+  at('pointerdown', 200);
+  at('pointermove', 200 + dx / 2);
+  at('pointermove', 200 + dx);
+  at('pointerup', 200 + dx);
+}
+
+describe('slider', () => {
+  it('loops with marked copies, auto-plays and jumps from a copy to the item it copies', async () => {
+    const clock = new FakeClock();
+    const box = mount(['a', 'b']);
+    const seen: number[] = [];
+    createSlider(box, timersOf(clock), { loop: true, interval: 2000, onSlide: (i) => seen.push(i) });
+    expect(shown(box)).toEqual(['b', 'a', 'b', 'a']);
+    expect(box.querySelectorAll('.slider-item-duplicate')).toHaveLength(2);
+    expect(translate(box)).toBe('translateX(-100%)');
+    expect(activeDot(box)).toBe(0);
+    await clock.advance(2000);
+    expect(seen).toEqual([1]);
+    expect(activeDot(box)).toBe(1);
+    await clock.advance(2000); // onto the copy of "a" ...
+    expect(seen).toEqual([1, 0]);
+    expect(translate(box)).toBe('translateX(-300%)');
+    await clock.advance(300); // ... and, once the move has ended, onto the real "a"
+    expect(translate(box)).toBe('translateX(-100%)');
+    expect(activeDot(box)).toBe(0);
+  });
+
+  it('turns by drags past the threshold, and a drag swallows the click that ends it', () => {
+    const clock = new FakeClock();
+    const box = mount(['a', 'b', 'c']);
+    const s = createSlider(box, timersOf(clock));
+    let clicks = 0;
+    box.addEventListener('click', () => clicks++);
+    drag(box, -60);
+    expect(s.index).toBe(1);
+    box.querySelector<HTMLElement>('.slider-item')!.click();
+    expect(clicks).toBe(0);
+    drag(box, -10); // too short
+    expect(s.index).toBe(1);
+    drag(box, 60);
+    expect(s.index).toBe(0);
+    box.querySelector<HTMLElement>('.slider-item')!.click();
+    box.querySelector<HTMLElement>('.slider-item')!.click();
+    expect(clicks).toBe(1);
+  });
+
+  it('gotoItem clamps, marks the last dot when there are fewer dots than items, and refresh re-reads the items', () => {
+    const clock = new FakeClock();
+    const box = mount(['a', 'b', 'c'], 2);
+    const s = createSlider(box, timersOf(clock), { loop: true });
+    s.gotoItem(9, 0);
+    expect(s.index).toBe(2);
+    expect(activeDot(box)).toBe(1);
+    const group = box.querySelector('.slider-group')!;
+    group.innerHTML = '<div class="slider-item" data-id="x"></div>';
+    s.refresh();
+    expect(shown(box)).toEqual(['x', 'x', 'x']);
+    expect(s.count).toBe(1);
+    expect(s.index).toBe(0);
+  });
+
+  it('does nothing with no items', async () => {
+    const clock = new FakeClock();
+    const box = mount([], 3);
+    const s = createSlider(box, timersOf(clock), { loop: true, interval: 1000 });
+    s.next();
+    drag(box, -80);
+    await clock.advance(3000);
+    expect(s.count).toBe(0);
+    expect(shown(box)).toEqual([]);
+  });
+});
