@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeSql } from '../../src/platform/sql/node.ts';
+import { createNodeSql, nodeSqlJs as sqlJs } from '../../src/platform/sql/node.ts';
 import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
-import initSqlJs from 'sql.js';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Log, SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../../src/platform/types.ts';
 
 const engines: SqlEngine[] = [];
@@ -231,10 +228,6 @@ describe('version', () => {
 });
 
 describe('persistence', () => {
-  const require = createRequire(import.meta.url);
-  const wasm = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
-  const sqlJs = () => initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
-
   class FakeStore implements SqlPersistence {
     files = new Map<string, Uint8Array>();
     saves = 0;

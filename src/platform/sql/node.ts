@@ -14,9 +14,9 @@ function wasmBinary(): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
 
-/** sql.js keeps one compiled module per process; this is only the loader of its wasm. */
-const loadSqlJs = () => initSqlJs({ wasmBinary: wasmBinary() });
+/** The sql.js module for Node (sql.js keeps one per process). */
+export const nodeSqlJs = () => initSqlJs({ wasmBinary: wasmBinary() });
 
 export function createNodeSql(opts: { log?: Log } = {}): SqlEngine {
-  return createSql({ sqlJs: loadSqlJs, log: opts.log });
+  return createSql({ sqlJs: nodeSqlJs, log: opts.log });
 }
