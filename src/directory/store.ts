@@ -1,0 +1,274 @@
+/**
+ * The directory store: the table `address_book` of the local SQL database `book`, holding service
+ * stations, dealers and the member's own contacts.
+ *
+ * Every operation that runs a statement queues one transaction and returns at once; results come
+ * only through callbacks and failures only reach the log. The database runs transactions one at
+ * a time in the order asked, whichever store object asked, so operations take effect in the order
+ * they were called. Every value is bound as a parameter.
+ *
+ * One module serves both places that load the store: the launch screen's copy (the default) and
+ * the shared core copy (`copy: 'core'`), which seeds the older set and logs a little more.
+ */
+import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../platform/types.ts';
+import { seedRows } from './seed.ts';
+
+export const DB_NAME = 'book';
+export const TABLE = 'address_book';
+
+/** "service" (service station), "agency" (dealer), "my" (own contacts and the head-office row). */
+export type BookType = 'service' | 'agency' | 'my';
+
+/** A value handed to the store; a missing one is stored as NULL. */
+export type Cell = string | number | null | undefined;
+
+/** What a query hands out for one row. */
+export interface DirectoryRecord {
+  id: SqlValue;
+  city: SqlValue;
+  code: SqlValue;
+  name_short: SqlValue;
+  name: SqlValue;
+  /** The first number of the row's `telephone_24` ("" when it has none). */
+  telephone: string;
+  name_py: SqlValue;
+  address: SqlValue;
+  /** The type that the query asked for, also on a favourite of another type. */
+  book_type: string;
+}
+
+export interface QueryResult {
+  List: DirectoryRecord[];
+}
+
+export interface DirectoryEnv {
+  sql: Sql;
+  log: Log;
+  /** The service hotline: the number of the seed set's head-office row. */
+  hotline: string;
+  /** Which copy of the store: the launch screen's (current seed set) or the shared core one. */
+  copy?: 'launch' | 'core';
+}
+
+const COLUMNS = 'id REAL UNIQUE, city TEXT, code TEXT, name_short TEXT, name TEXT, telephone TEXT, telephone_24 TEXT, name_py TEXT, address TEXT, book_type TEXT';
+const INSERT_ROW = `INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const SELECT_TYPE = `SELECT * FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
+const SELECT_KEYWORD = `SELECT * FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ORDER BY name_py ASC`;
+
+function cell(v: Cell): SqlValue {
+  return v === undefined ? null : v;
+}
+
+function firstNumber(telephone24: SqlValue | undefined): string {
+  if (telephone24 === null || telephone24 === undefined) return '';
+  const text = typeof telephone24 === 'string' ? telephone24 : typeof telephone24 === 'number' ? String(telephone24) : '';
+  const comma = text.indexOf(',');
+  return comma < 0 ? text : text.slice(0, comma);
+}
+
+/** A statement's result as the core copy logs it. */
+function describe(rs: SqlResultSet): string {
+  return JSON.stringify({ rowsAffected: rs.rowsAffected });
+}
+
+export class webSql {
+  /** Kept as given; no operation reads it. */
+  readonly version: string | undefined;
+  private db: SqlDatabase | null = null;
+
+  constructor(
+    private readonly env: DirectoryEnv,
+    version?: string,
+  ) {
+    this.version = version;
+  }
+
+  private get core(): boolean {
+    return this.env.copy === 'core';
+  }
+
+  /** The database handle, opened on the first call and kept for the object's life. */
+  openDatabase(): SqlDatabase {
+    this.db ??= this.env.sql.openDatabase(DB_NAME, '', 'address_book', 1024 * 1024, () => {});
+    return this.db;
+  }
+
+  /** One statement in a transaction of its own; a failure is logged with `failText`. */
+  private run(sql: string, args: Cell[], failText: string | null, ok?: (rs: SqlResultSet) => void): void {
+    const { log } = this.env;
+    this.openDatabase().transaction(
+      (tx) => tx.executeSql(sql, args.map(cell), ok && ((_tx, rs) => ok(rs))),
+      (e: SqlError) => {
+        if (failText !== null) log.error(failText + e.message);
+      },
+    );
+  }
+
+  createTable(): void {
+    const { log } = this.env;
+    this.run(`CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS})`, [], '创建address_book表失败:', () => log.info('创建address_book表成功'));
+  }
+
+  /**
+   * Fills the table with the seed set in one transaction: a failing row rolls every row back.
+   * `onSeeded` runs once the whole set is committed (and saved).
+   */
+  insert(onSeeded?: () => void): void {
+    const rows = seedRows(this.core ? 'older' : 'current', this.env.hotline);
+    this.openDatabase().transaction(
+      (tx) => {
+        for (const row of rows) tx.executeSql(INSERT_ROW, [...row]);
+      },
+      undefined,
+      onSeeded,
+    );
+  }
+
+  private select(sql: string, args: Cell[], book_type: string, success: (result: QueryResult) => void): void {
+    const result: QueryResult = { List: [] };
+    this.run(sql, args, '查询失败: ', (rs) => {
+      for (let i = 0; i < rs.rows.length; i++) {
+        const row: SqlRow = rs.rows.item(i);
+        result.List.push({
+          id: row.id ?? null,
+          city: row.city ?? null,
+          code: row.code ?? null,
+          name_short: row.name_short ?? null,
+          name: row.name ?? null,
+          telephone: firstNumber(row.telephone_24),
+          name_py: row.name_py ?? null,
+          address: row.address ?? null,
+          book_type,
+        });
+      }
+      success(result);
+    });
+  }
+
+  /** The rows of this type and every favourite, by `name_py`. */
+  query(book_type: string, success: (result: QueryResult) => void): void {
+    this.select(SELECT_TYPE, [book_type], book_type, success);
+  }
+
+  /** The rows of `query` whose name contains `str`. */
+  query_Keyword(book_type: string, str: string, success: (result: QueryResult) => void): void {
+    this.select(SELECT_KEYWORD, [book_type, `%${str}%`], book_type, success);
+  }
+
+  update(id: Cell, name: Cell, book_type: Cell): void {
+    this.run(`UPDATE ${TABLE} SET name = ? WHERE id = ? AND book_type = ?`, [name, id, book_type], '更新失败: ');
+  }
+
+  update_name_py(id: Cell, name_py: Cell, book_type: Cell): void {
+    this.run(`UPDATE ${TABLE} SET name_py = ? WHERE id = ? AND book_type = ?`, [name_py, id, book_type], '更新失败: ');
+  }
+
+  /** Rewrites every row of this code and type; `id` is not used and no row is added. */
+  updateone(
+    _id: Cell,
+    city: Cell,
+    code: Cell,
+    name_short: Cell,
+    name: Cell,
+    telephone: Cell,
+    telephone_24: Cell,
+    name_py: Cell,
+    address: Cell,
+    book_type: Cell,
+  ): void {
+    this.run(
+      `UPDATE ${TABLE} SET city = ?, name_short = ?, name = ?, telephone = ?, telephone_24 = ?, name_py = ?, address = ? WHERE code = ? AND book_type = ?`,
+      [city, name_short, name, telephone, telephone_24, name_py, address, code, book_type],
+      '更新失败: ',
+    );
+  }
+
+  /** Sets the favourite mark ("1" or "0") of the row with this id, whatever its type. */
+  updateNameShort(id: Cell, name_short: Cell): void {
+    const { log } = this.env;
+    this.run(`UPDATE ${TABLE} SET name_short = ? WHERE id = ?`, [name_short, id], '更新失败: ', () => log.info('更新成功'));
+  }
+
+  deleteforcode(code: Cell, book_type: Cell): void {
+    const { log } = this.env;
+    this.run(
+      `DELETE FROM ${TABLE} WHERE code = ? AND book_type = ?`,
+      [code, book_type],
+      '删除失败: ',
+      this.core ? (rs) => log.info('删除成功: ' + describe(rs)) : undefined,
+    );
+  }
+
+  /**
+   * Adds one row with the largest id plus one (1 in an empty table); the `id` argument is not
+   * used. The read and the insertion are one transaction, so no other write falls between them.
+   */
+  addone(
+    _id: Cell,
+    city: Cell,
+    code: Cell,
+    name_short: Cell,
+    name: Cell,
+    telephone: Cell,
+    telephone_24: Cell,
+    name_py: Cell,
+    address: Cell,
+    book_type: Cell,
+  ): void {
+    const { log } = this.env;
+    const rest = [city, code, name_short, name, telephone, telephone_24, name_py, address, book_type].map(cell);
+    this.openDatabase().transaction(
+      (tx: SqlTransaction) =>
+        tx.executeSql(`SELECT id FROM ${TABLE} ORDER BY id DESC LIMIT 1`, [], (tx2, rs) => {
+          const top = rs.rows.length > 0 ? rs.rows.item(0) : null;
+          const largest = top ? Number(top.id) : 0;
+          if (this.core) log.info(String(largest));
+          else if (top) log.info('数据添加：：' + JSON.stringify(top));
+          tx2.executeSql(INSERT_ROW, [largest + 1, ...rest], this.core ? (_tx, added) => log.info('添加成功: ' + describe(added)) : undefined);
+        }),
+      (e) => log.error('添加失败: ' + e.message),
+    );
+  }
+
+  del(id: Cell, book_type: Cell): void {
+    this.run(`DELETE FROM ${TABLE} WHERE id = ? AND book_type = ?`, [id, book_type], '删除失败: ');
+  }
+
+  /** Deletes every row; the table stays. */
+  delAll(): void {
+    const { log } = this.env;
+    this.run(`DELETE FROM ${TABLE}`, [], '删除失败: ', () => log.info('清除所有数据'));
+  }
+
+  /** A failure (no such table) passes unreported. */
+  dropTable(): void {
+    this.run(`DROP TABLE ${TABLE}`, [], null);
+  }
+
+  /** Calls `exitFun` when the database has a table of this name, `noexitFun` when it has none,
+   *  neither when the lookup fails. */
+  isExitTable(tableName: string, exitFun?: () => void, noexitFun?: () => void): void {
+    this.run(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?`, [tableName], null, (rs) => {
+      const n = rs.rows.length > 0 ? Number(rs.rows.item(0).n) : 0;
+      if (n > 0) exitFun?.();
+      else noexitFun?.();
+    });
+  }
+
+  /** Changes the version text only when it is `oldVersion`; nothing is reported either way. */
+  changeDBVersion(oldVersion: string, newVersion: string): void {
+    this.openDatabase().changeVersion(oldVersion, newVersion, undefined, () => {}, () => {});
+  }
+
+  getVersion(): string {
+    return this.openDatabase().version;
+  }
+
+  /** Sets the version text from whatever it is now. */
+  setVersion(newVersion: string): void {
+    this.changeDBVersion(this.getVersion(), newVersion);
+  }
+}
+
+/** The store's namespace: `new webStorage.webSql(env, version)`. */
+export const webStorage = { webSql };

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createSql, type SqlPersistence } from '../../src/platform/sql/engine.ts';
+import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
+import type { SqlEngine } from '../../src/platform/sql/engine.ts';
+import { seedDirectory } from '../../src/directory/seeding.ts';
+import { seedRows } from '../../src/directory/seed.ts';
+import { directory, memoryStore, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
+
+const seeded = seedRows('current', HOTLINE);
+
+/** A start of the launch screen on this engine and these storages. */
+function start(engine: SqlEngine, runtime = memoryStore(), local = memoryStore()) {
+  const log = recordingLog();
+  const store = seedDirectory({ sql: engine, log, hotline: HOTLINE, runtime, local });
+  return { store, runtime, local, log };
+}
+
+async function tableRows(d: Directory): Promise<string[][]> {
+  return (await d.rows()).map((r) =>
+    ['id', 'city', 'code', 'name_short', 'name', 'telephone', 'telephone_24', 'name_py', 'address', 'book_type'].map((k) => String(r[k])),
+  );
+}
+
+const sortById = (rows: readonly (readonly string[])[]) => [...rows].map((r) => [...r]).sort((a, b) => Number(a[0]) - Number(b[0]));
+
+describe('first start', () => {
+  it('creates and fills the table, removes updateTime and sets the flag once the seed is in', async () => {
+    const engine = createNodeSql();
+    const local = memoryStore();
+    local.setItem('updateTime', '2024-01-01 1:2:3');
+    const s = start(engine, memoryStore(), local);
+    expect(local.getItem('updateTime')).toBeNull();
+    // The flag waits for the seed transaction's commit.
+    expect(s.runtime.getItem('updateTable')).toBeNull();
+    await engine.idle();
+    expect(s.runtime.getItem('updateTable')).toBe('ok');
+    expect(s.log.lines).toEqual(['创建address_book表成功']);
+
+    const d = directory('launch', engine);
+    expect(await tableRows(d)).toEqual(sortById(seeded));
+    const my = (await d.query('my')).List;
+    expect(my[0]).toMatchObject({ id: 3017, name: '总部电话', name_short: 'false', telephone: HOTLINE });
+    expect((await d.query('service')).List.some((r) => r.name_short === 'false')).toBe(false);
+
+    d.store.addone(5, '', 'X', '', '新', '', '', 'xin', '', 'my');
+    await d.settle();
+    expect((await d.rows('code = ?', ['X']))[0]?.id).toBe(3018);
+  });
+
+  it('replaces a table that holds other rows with exactly the seed set', async () => {
+    const engine = createNodeSql();
+    const old = directory('core', engine);
+    old.store.createTable();
+    old.store.insert();
+    old.store.updateNameShort(5, '1');
+    old.store.addone(0, '', '', '', '李四', '', '13900000000', 'lisi', '', 'my');
+    await old.settle();
+    start(engine);
+    await engine.idle();
+    expect(await tableRows(old)).toEqual(sortById(seeded));
+  });
+
+  it('does not set the flag when the seed could not be saved, and seeds again at the next start', async () => {
+    let failing = true;
+    const saved = new Map<string, Uint8Array>();
+    const persistence: SqlPersistence = {
+      load: async (name) => saved.get(name) ?? null,
+      save: async (name, bytes) => {
+        if (failing) throw new Error('disk full');
+        saved.set(name, bytes);
+      },
+    };
+    const log = recordingLog();
+    const first = createSql({ sqlJs: nodeSqlJs, persistence, log });
+    const runtime = memoryStore();
+    start(first, runtime);
+    await first.idle();
+    expect(runtime.getItem('updateTable')).toBeNull();
+    expect(log.lines).toContain('SQL database "book" could not be saved: disk full');
+    first.close();
+
+    failing = false;
+    const second = createSql({ sqlJs: nodeSqlJs, persistence, log });
+    start(second, runtime);
+    await second.idle();
+    expect(runtime.getItem('updateTable')).toBe('ok');
+    expect(await directory('launch', second).rows()).toHaveLength(seeded.length);
+    second.close();
+  });
+});
+
+describe('later start', () => {
+  it.each([
+    ['full', [row(1, '甲'), row(2, '乙')]],
+    ['empty', []],
+  ])('leaves a %s table alone', async (_kind, rows) => {
+    const engine = createNodeSql();
+    const d = directory('launch', engine);
+    await withRows(d, rows);
+    const runtime = memoryStore();
+    runtime.setItem('updateTable', 'ok');
+    const local = memoryStore();
+    local.setItem('updateTime', '2024-01-01 1:2:3');
+    const s = start(engine, runtime, local);
+    await engine.idle();
+    expect(await d.rows()).toHaveLength(rows.length);
+    expect(local.getItem('updateTime')).toBe('2024-01-01 1:2:3');
+    expect(s.log.lines).toEqual([]);
+  });
+
+  it('creates and fills a missing table', async () => {
+    const engine = createNodeSql();
+    const runtime = memoryStore();
+    runtime.setItem('updateTable', 'ok');
+    start(engine, runtime);
+    await engine.idle();
+    expect(await directory('launch', engine).rows()).toHaveLength(seeded.length);
+  });
+});
