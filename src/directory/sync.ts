@@ -1,0 +1,174 @@
+/**
+ * Delta synchronisation of the directory table: asks the app server for the entries that changed
+ * since the last run (`IpaServlet`) and applies each through the store, in the server's order, as
+ * an update, an insertion or a deletion by code and type.
+ *
+ * The new `updateTime` is the time at which the request left; it is stored only once an answer
+ * has been handled (its rows queued on the store), so that a failed request or an unreadable
+ * answer asks for the same changes again next time.
+ */
+import type { KeyValueStore, Log } from '../platform/types.ts';
+import { UPDATE_TIME_KEY } from './seeding.ts';
+import type { Cell, webSql } from './store.ts';
+
+export const DEFAULT_UPDATE_TIME = '2018-07-17 09:10:00';
+export const NO_CHANGES_TEXT = '没有查到对应的通信录信息';
+
+/** The part of the core request client that the synchronisation uses. */
+export interface RequestClient {
+  httpRequst(
+    url: string,
+    param: Record<string, unknown> | string | undefined,
+    success: (answer: unknown) => void,
+    error?: (description: string) => void,
+    type?: string,
+  ): void;
+}
+
+export interface DeltaSyncEnv {
+  baseApp: RequestClient;
+  /** The store object of the running screen. */
+  webSql: webSql;
+  /** The web view's key-value storage. */
+  storage: KeyValueStore;
+  log: Log;
+  /** Base of the phone interface. */
+  qxmi_url: string;
+  /** Full pinyin of a text, lower case without separators (the directory's sort key). */
+  pinyin: (text: string) => string;
+  /** The phone's clock in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** One changed entry of a delta answer. */
+export interface DeltaRow {
+  handle?: unknown;
+  dealerType?: unknown;
+  dealerCode?: unknown;
+  dealerName?: unknown;
+  dealerShortname?: unknown;
+  stationTel?: unknown;
+  dutyTel?: unknown;
+  city?: unknown;
+  address?: unknown;
+  rowNum?: unknown;
+}
+
+/** Local date and time as "2024-03-03 9:5:7": date parts in two digits, time parts unpadded. */
+export function getNowFormatDate(now: number | Date = Date.now()): string {
+  const d = typeof now === 'number' ? new Date(now) : now;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+function text(v: unknown): Cell {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  return JSON.stringify(v);
+}
+
+function bookType(dealerType: unknown): 'service' | 'agency' | null {
+  const t = String(dealerType);
+  return t === '200007' ? 'service' : t === '200006' ? 'agency' : null;
+}
+
+/** Queues the store operations of the delta rows, in their order. */
+export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>, redata: readonly DeltaRow[]): void {
+  const { webSql: store, log } = env;
+  for (const row of redata) {
+    if (!row || typeof row !== 'object') continue;
+    const type = bookType(row.dealerType);
+    const name = text(row.dealerName);
+    const code = text(row.dealerCode);
+    const label = `${String(name)}--${String(code)}`;
+    // The full name goes to `name` (what lists show and sort by), the short name to
+    // `name_short`, as in the seed rows.
+    const values = (): Cell[] => [
+      text(row.rowNum),
+      text(row.city),
+      code,
+      text(row.dealerShortname),
+      name,
+      text(row.stationTel),
+      text(row.dutyTel),
+      env.pinyin(typeof name === 'string' ? name : ''),
+      text(row.address),
+      type,
+    ];
+    switch (row.handle) {
+      case 'UPDATE': {
+        log.info('更新数据' + label);
+        const v = values();
+        store.updateone(v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7], v[8], v[9]);
+        break;
+      }
+      case 'INSERT': {
+        log.info('添加数据' + label);
+        const v = values();
+        store.addone(v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7], v[8], v[9]);
+        break;
+      }
+      case 'DEALER':
+        log.info('删除数据' + label);
+        store.deleteforcode(code, type);
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+interface DeltaAnswer {
+  flag?: unknown;
+  jobFaultMsg?: unknown;
+}
+
+function parseResult(answer: unknown): DeltaAnswer | null {
+  const result = answer && typeof answer === 'object' ? (answer as { result?: unknown }).result : undefined;
+  let parsed: unknown = result;
+  if (typeof result === 'string') {
+    try {
+      parsed = JSON.parse(result);
+    } catch {
+      return null;
+    }
+  }
+  return parsed && typeof parsed === 'object' ? (parsed) : null;
+}
+
+/** One synchronisation run; returns at once, the answer is applied when it comes. */
+export function IpaServletfun(env: DeltaSyncEnv): void {
+  const { storage, log } = env;
+  const stored = storage.getItem(UPDATE_TIME_KEY);
+  const since = stored ? stored : DEFAULT_UPDATE_TIME;
+  const thisRun = getNowFormatDate((env.now ?? Date.now)());
+  const done = () => storage.setItem(UPDATE_TIME_KEY, thisRun);
+
+  env.baseApp.httpRequst(
+    env.qxmi_url + 'IpaServlet',
+    { updateTime: since },
+    (answer) => {
+      log.info('查询更新数据::' + JSON.stringify(answer));
+      const redata = parseResult(answer);
+      if (!redata) {
+        log.error('更新通讯录失败');
+        return;
+      }
+      if (redata.jobFaultMsg === NO_CHANGES_TEXT) {
+        done();
+        return;
+      }
+      const rows = Array.isArray(redata.jobFaultMsg) ? (redata.jobFaultMsg as DeltaRow[]) : null;
+      log.info('===========更新数据长度' + (rows ? rows.length : 0));
+      if (redata.flag === '001') {
+        if (!rows) return;
+        updatebook(env, rows);
+        done();
+      } else if (redata.flag === '000') {
+        log.info('没有数据');
+        done();
+      }
+    },
+    () => log.error('更新通讯录失败'),
+  );
+}
