@@ -272,7 +272,14 @@ class DatabaseFile {
       } catch (e) {
         throw new SqlFailure(SQL_ERR.SYNTAX, messageOf(e));
       }
-      while (stmt.step()) rows.push(stmt.getAsObject());
+      let columns: string[] | null = null;
+      while (stmt.step()) {
+        columns ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] ?? null;
+        rows.push(row);
+      }
     } finally {
       stmt.reset();
     }
