@@ -223,15 +223,17 @@ class DatabaseFile {
       return cached;
     }
     const db = this.db!;
+    // A text of several statements is refused: the first is prepared only to find the rest.
     const it = db.iterateStatements(sql);
-    const first = it.next();
-    if (first.done) throw new SqlFailure(SQL_ERR.SYNTAX, 'the statement text is empty');
-    const stmt = first.value;
-    const rest = it.getRemainingSQL();
-    if (!isBlankSql(rest)) {
-      stmt.free();
-      throw new SqlFailure(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
+    let rest: string | null = null;
+    // Leaving the loop frees the iterator and its statement.
+    for (const _first of it) {
+      rest = it.getRemainingSQL();
+      break;
     }
+    if (rest === null) throw new SqlFailure(SQL_ERR.SYNTAX, 'the statement text is empty');
+    if (!isBlankSql(rest)) throw new SqlFailure(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
+    const stmt = db.prepare(sql);
     this.statements.set(sql, stmt);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
       const [oldestSql, oldest] = this.statements.entries().next().value as [string, SqlJsStatement];
