@@ -71,8 +71,16 @@ export interface WeatherDay {
   type: string;
 }
 
+/** The last verification code "sent" by SMS to a number, with the text of that SMS. */
+export interface SentCode {
+  code: string;
+  text: string;
+}
+
 export interface State {
   members: Member[];
+  /** Verification codes by mobile number: the last one sent to each (registration, password reset). */
+  sentCodes: Record<string, SentCode>;
   devices: Device[];
   update: UpdateOffer;
   outside: {
@@ -83,7 +91,8 @@ export interface State {
   };
 }
 
-function profile(fields: Partial<MemberProfile>): MemberProfile {
+/** A profile with the given fields and every other field null. */
+export function profile(fields: Partial<MemberProfile>): MemberProfile {
   return {
     memberId: null,
     memberCode: null,
@@ -169,6 +178,7 @@ export function createState(): State {
         }),
       },
     ],
+    sentCodes: {},
     devices: [
       { uuid: 'A1B2C3D4-0001-4E5F-8A9B-0C1D2E3F4A5B', imei: '861234050012345', imsi: '460001234567890', osType: 'android', mobile: '13800138000' },
       { uuid: 'F6E5D4C3-0002-4B1A-9C8D-7E6F5A4B3C2D', imei: '', imsi: '', osType: 'ios', mobile: '13700137000' },

@@ -46,6 +46,9 @@ export const LOGIN_ID = '../login/login';
 export const MEMBER_CENTRE_ID = '../memberHome/member_home';
 export const PROFILE_ID = '../memberHome/member_detail';
 
+/** The common toast of a request that failed in transport. */
+export const NETWORK_TOAST = '网络不给力，请稍后试试吧！';
+
 /** The text a member-record key holds for an answer value: null (and a missing value) as "null". */
 function recordText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -120,6 +123,44 @@ export function userLogin(
   error: Failure,
 ): void {
   baseApp.httpRequst(`${settings.qxmi_url}userLogin`, { memberNo, passWord }, (answer) => success(decodeSignIn(answer)), error, 'post');
+}
+
+export interface SignInHandlers {
+  /** The record is written and the clean-up done. */
+  signedIn(res: SignInAnswer): void;
+  /** Any `result` but "SUCCESS". */
+  refused(res: SignInAnswer): void;
+  /** A transport failure. */
+  failed(): void;
+  /** Runs first on every end of the request (an empty answer included, which ends there). */
+  ended?(): void;
+}
+
+/**
+ * A sign-in the member waits for (sign-in screen, registration, account switch): the waiting
+ * dialog while `userLogin` is out, then on success the member record and the clean-up.
+ */
+export function signInWaiting(page: PageContext, memberNo: string, passWord: string, h: SignInHandlers): void {
+  const { platform, baseApp } = page;
+  const waiting = platform.ui.showWaiting('登录中，请稍等...');
+  userLogin(
+    baseApp,
+    memberNo,
+    passWord,
+    (res) => {
+      waiting.close();
+      h.ended?.();
+      if (res.empty) return;
+      if (!res.ok) return h.refused(res);
+      applySignIn(platform.storage.local, res.answer);
+      h.signedIn(res);
+    },
+    () => {
+      waiting.close();
+      h.ended?.();
+      h.failed();
+    },
+  );
 }
 
 export interface Spinner {
@@ -198,4 +239,28 @@ export function closeHome(platform: Platform): boolean {
     }
   }
   return found;
+}
+
+/** A refusal's text: the server's message, or `fallback` when it gave none. */
+export function refusalText(resultMsg: string, fallback: string): string {
+  return resultMsg !== '' ? resultMsg : fallback;
+}
+
+/**
+ * The next screen after a sign-in by hand (sign-in screen, registration). An empty real name
+ * stores `think` "000" and opens the member profile to complete it; any other value (also null or
+ * missing) stores "001" and opens the home screen under "../home/home", replacing a home window
+ * open under either id (closed at once, the new one opened 200 ms later).
+ */
+export function openAfterSignIn(page: PageContext, reallname: unknown): 'profile' | 'home' {
+  const { platform, baseApp } = page;
+  if (reallname === '') {
+    platform.storage.local.setItem('think', '000');
+    baseApp.openWindow(PROFILE_ID);
+    return 'profile';
+  }
+  platform.storage.local.setItem('think', '001');
+  if (closeHome(platform)) page.setTimeout(() => baseApp.openWindow(HOME_ID), 200);
+  else baseApp.openWindow(HOME_ID);
+  return 'home';
 }

@@ -1,0 +1,71 @@
+/**
+ * The sign-in screen: account and password (prefilled from the stored credentials), the eye that
+ * never reveals a stored password, sign-in with its double-tap guard, the next screen, the
+ * back-twice rule, and the client-info record of the legacy gateway when none is stored yet.
+ * It never closes itself: an opener that shows it again finds it as it was left.
+ */
+import { storeClientInfo } from '../../core/clientInfo.ts';
+import { NETWORK_TOAST, openAfterSignIn, refusalText, signInWaiting, storeCredentials } from '../../core/member.ts';
+import { definePage } from '../../core/page.ts';
+import { passwordEye } from '../../ui/formControls.ts';
+
+/** How long the first back press stands waiting for a second. */
+const BACK_MARK_MS = 800;
+const BACK_QUIT_MS = 1000;
+
+export default definePage((page) => {
+  const { platform, baseApp } = page;
+  const { storage, ui } = platform;
+  const account = page.$<HTMLInputElement>('account')!;
+  const password = page.$<HTMLInputElement>('password')!;
+
+  // Prefill as soon as the page has loaded, before the runtime is ready.
+  account.value = storage.secure.getItem('username') ?? '';
+  password.value = storage.secure.getItem('userpwd') ?? '';
+  const eye = passwordEye(password, page.$('eye')!);
+  eye.markStored();
+
+  /** Set while a sign-in request is out. */
+  let loginnum = false;
+  let backMark: number | null = null;
+
+  page.ready(() => {
+    if (platform.device.os.name === 'iOS') platform.runtime.setFullscreen(false);
+    if (!storage.local.getItem('client_info')) page.setTimeout(() => storeClientInfo(platform), 1000);
+  });
+
+  page.tap('#feedback', () => baseApp.openWindow('../serviceReminder/service_reminder_feedback'));
+  page.tap('#to-register', () => baseApp.openWindow('register'));
+  page.tap('#forget', () => baseApp.openWindow('forget_password'));
+
+  page.tap('#login', () => {
+    if (loginnum) return;
+    const memberNo = account.value;
+    const passWord = password.value;
+    if (memberNo === '') return ui.toast('账号不能为空！');
+    if (passWord === '') return ui.toast('密码不能为空！');
+    loginnum = true;
+    signInWaiting(page, memberNo, passWord, {
+      ended: () => (loginnum = false),
+      refused: (res) => ui.toast(refusalText(res.resultMsg, '登录失败')),
+      failed: () => ui.toast(NETWORK_TOAST),
+      signedIn: (res) => {
+        storeCredentials(storage, memberNo, passWord);
+        openAfterSignIn(page, res.data.reallname);
+      },
+    });
+  });
+
+  platform.keys.onBack(() => {
+    if (backMark === null) {
+      backMark = platform.timers.now();
+      ui.toast('再按一次退出应用');
+      page.setTimeout(() => (backMark = null), BACK_MARK_MS);
+      return;
+    }
+    if (platform.timers.now() - backMark < BACK_QUIT_MS) {
+      storage.local.removeItem('moduleList');
+      platform.runtime.quit();
+    }
+  });
+});
