@@ -83,6 +83,8 @@ export interface State {
   sentCodes: Record<string, SentCode>;
   devices: Device[];
   update: UpdateOffer;
+  /** The content server's rights: what every member can hold, and what each member holds. */
+  rights: RightsState;
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -184,6 +186,7 @@ export function createState(): State {
       { uuid: 'F6E5D4C3-0002-4B1A-9C8D-7E6F5A4B3C2D', imei: '', imsi: '', osType: 'ios', mobile: '13700137000' },
     ],
     update: { version: '', downloadurl: '', verdesc: '', vforce: '0' },
+    rights: createRights(),
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },
@@ -209,6 +212,45 @@ export function createState(): State {
           { date: '29日星期二', high: '高温 2℃', low: '低温 -9℃', type: '小雪' },
         ],
       },
+    },
+  };
+}
+
+/** A right of the member programme; `isRights` "1" marks one whose card the member can claim. */
+export interface RightDef {
+  rightsId: string;
+  rightsName: string;
+  isRights: string;
+}
+
+export interface RightsState {
+  /** Every right, in the order the rights list gives them. */
+  catalogue: RightDef[];
+  /** The ids of the rights each member holds, by mobile. */
+  held: Record<string, string[]>;
+}
+
+function createRights(): RightsState {
+  return {
+    catalogue: [
+      { rightsId: '22', rightsName: '免费拖车', isRights: '1' },
+      { rightsId: '23', rightsName: '积分加倍', isRights: '0' },
+      { rightsId: '24', rightsName: '会员活动', isRights: '0' },
+      { rightsId: '25', rightsName: '入会礼包', isRights: '1' },
+      { rightsId: '26', rightsName: '绿色通道', isRights: '0' },
+      { rightsId: '27', rightsName: '免费工作餐', isRights: '1' },
+      { rightsId: '28', rightsName: '免费检车', isRights: '1' },
+      { rightsId: '30', rightsName: '免费洗车', isRights: '1' },
+      { rightsId: '32', rightsName: '生日礼遇', isRights: '1' },
+      { rightsId: '33', rightsName: '道路救援', isRights: '0' },
+      { rightsId: '41', rightsName: '配件直送', isRights: '0' },
+      { rightsId: '81', rightsName: '新春红包', isRights: '1' },
+      { rightsId: '29', rightsName: '专属客服', isRights: '0' },
+    ],
+    held: {
+      '13800138000': ['22', '23', '26', '30', '33', '81'],
+      '13900139000': [],
+      '13700137000': ['23', '28'],
     },
   };
 }

@@ -22,6 +22,9 @@ const cmsHost = get('CMS_HOST', appHost);
 /** Scheme, host and port of the outside services (map vendor, weather). */
 const outsideHost = get('OUTSIDE_HOST', 'http://127.0.0.1:8611');
 
+/** The maker's public web host name (share texts and the app download page). */
+const makerWebHost = get('MAKER_WEB_HOST', 'www.tessark.example');
+
 const serverUrl = `${appHost}/zorvoplus`;
 const service_ip = serverUrl;
 const cmsurl = `${cmsHost}/vellum`;
@@ -56,6 +59,18 @@ export const settings = {
 
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
+
+  /**
+   * Sharing and the companion-app hand-off. The maker's public web host name, on which the app
+   * download page lives (port 8888), and the AES-128 key (16 digits) and vector (two lower-case
+   * letters and 14 digits) that the companion app shares with this one. The values below are
+   * development values only: a release build takes the companion app's real pair from its build
+   * environment. Neither is ever shown or logged.
+   */
+  makerWebHost,
+  makerSiteUrl: get('MAKER_SITE_URL', `http://${makerWebHost}:8888`),
+  handoffKey: get('HANDOFF_KEY', '3141592653589793'),
+  handoffIv: get('HANDOFF_IV', 'lm27182818284590'),
 } as const;
 
 export type Settings = typeof settings;

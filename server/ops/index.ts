@@ -2,6 +2,7 @@
 import type { Area } from '../registry.ts';
 import { registerAccount } from './account.ts';
 import { registerOutside } from './outside.ts';
+import { registerRights } from './rights.ts';
 import { registerUpdate } from './update.ts';
 
-export const areas: Area[] = [registerUpdate, registerAccount, registerOutside];
+export const areas: Area[] = [registerUpdate, registerAccount, registerOutside, registerRights];

@@ -134,6 +134,11 @@ export interface Keys {
   onMenu(handler: (() => void) | null): void;
   /** The edge-swipe back gesture of the current window. */
   setSwipeBack(mode: 'close' | 'none' | 'hide'): void;
+  /**
+   * With `true` the current window binds neither the back key nor the menu key: presses go to the
+   * visible window beneath it, as for a side menu over the window that hosts it.
+   */
+  passKeys(on: boolean): void;
   onSwipe(direction: SwipeDirection, handler: () => void): () => void;
 }
 

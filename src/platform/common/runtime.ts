@@ -55,6 +55,8 @@ export interface WinRecord {
   backHandler: (() => void) | null;
   menuHandler: (() => void) | null;
   swipeMode: 'close' | 'none' | 'hide';
+  /** The window binds neither key: presses go to the visible window beneath it. */
+  keysPassThrough: boolean;
   readonly swipes: Map<SwipeDirection, Set<() => void>>;
   readonly pause: Set<() => void>;
   readonly resume: Set<() => void>;
@@ -223,6 +225,7 @@ export class AppRuntime {
       backHandler: null,
       menuHandler: null,
       swipeMode: 'close',
+      keysPassThrough: false,
       swipes: new Map(),
       pause: new Set(),
       resume: new Set(),
@@ -354,8 +357,17 @@ export class AppRuntime {
 
   // --- keys, gestures, app state -------------------------------------------------------------
 
+  /** The window that takes the back and menu keys: the top visible one that does not pass them on. */
+  private keyWindow(): WinRecord | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const w = this.stack[i];
+      if (w.visible && !w.keysPassThrough) return w;
+    }
+    return undefined;
+  }
+
   pressBack(): void {
-    const top = this.topVisible();
+    const top = this.keyWindow();
     if (!top) return;
     if (top.backHandler) {
       const h = top.backHandler;
@@ -369,7 +381,7 @@ export class AppRuntime {
       this.host.present(top, 'style');
       return;
     }
-    if (this.stack.filter((w) => w.visible).length <= 1) {
+    if (this.stack.filter((w) => w.visible && !w.keysPassThrough).length <= 1) {
       this.quit();
       return;
     }
@@ -377,7 +389,7 @@ export class AppRuntime {
   }
 
   pressMenu(): void {
-    const top = this.topVisible();
+    const top = this.keyWindow();
     if (top?.menuHandler) this.task(top, top.menuHandler);
   }
 
@@ -484,6 +496,7 @@ export class AppRuntime {
     win.ready = false;
     win.backHandler = null;
     win.menuHandler = null;
+    win.keysPassThrough = false;
     win.swipes.clear();
     win.pause.clear();
     win.resume.clear();
@@ -538,6 +551,9 @@ export class AppRuntime {
       },
       setSwipeBack: (mode) => {
         win.swipeMode = mode;
+      },
+      passKeys: (on) => {
+        win.keysPassThrough = on;
       },
       onSwipe: (direction, handler) => {
         let set = win.swipes.get(direction);

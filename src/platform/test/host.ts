@@ -24,6 +24,7 @@ import type {
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
 import { FakeClock } from './clock.ts';
+import { TestShare } from './share.ts';
 
 export interface PageSource {
   html: string;
@@ -110,6 +111,7 @@ export class TestHost implements Host {
   restartCount = 0;
   private readonly smsListeners = new Set<(parts: SmsPart[]) => void>();
   app: PropertyInfo;
+  readonly share = new TestShare();
 
   constructor(readonly opts: TestHostOptions) {
     this.clock = opts.clock ?? new FakeClock();
@@ -375,6 +377,7 @@ export class TestHost implements Host {
       storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
       device: this.device(),
       xml: createXml(new JSDOM('').window),
+      share: this.share.facility(win, this.runtime),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
