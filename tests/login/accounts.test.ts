@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { probes } from '../fixtures/probes.ts';
+import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
+import type { WindowView } from '../support/app.ts';
+
+type Entry = { username: string; userpwd: string };
+const A = { username: '13800138000', userpwd: 'lumaro123' };
+const B = { username: '13900139000', userpwd: 'qiche2024' };
+const C = { username: '13700137000', userpwd: 'zhao5678' };
+
+/** The settings screen opened from a member centre that a home screen opened under `homeId`. */
+async function openSettings(opts: { list?: Entry[]; homeId?: string } = {}) {
+  const secure: Record<string, string> = creds(MEMBERS.full);
+  if (opts.list) secure.userInfo_list = JSON.stringify(opts.list);
+  const app = signInApp({ secure, local: { userid: 'c41f7a92e05b4d38', user_memberName: '老王的车队' } });
+  const loading = await app.launch('pages/probe/probe', 'loading');
+  app.runtime.open(loading.record, '../home/home', { id: opts.homeId ?? '../home/home' });
+  await app.settle();
+  probes.get(opts.homeId ?? '../home/home')!.baseApp.openWindow('../memberHome/member_home');
+  await app.settle();
+  probes.get('../memberHome/member_home')!.baseApp.openWindow('../memberHome/set');
+  await app.settle();
+  return { app, set: app.window('../memberHome/set') };
+}
+
+async function openAccounts(list?: Entry[]) {
+  const ctx = await openSettings({ list });
+  await ctx.set.tap('switch-account');
+  const view = ctx.app.window('set_account');
+  const rows = () => view.doc.querySelectorAll<HTMLElement>('#rows .swipe-row');
+  const field = (i: number, cls: 'account' | 'password') => rows()[i].querySelector<HTMLInputElement>(`.${cls}`)!;
+  const shown = () => [...rows()].map((_, i) => field(i, 'account').value);
+  const stored = (): Entry[] => JSON.parse(ctx.app.host.secure.getItem('userInfo_list') ?? 'null') as Entry[];
+  const tapIn = async (i: number, selector: string) => {
+    rows()[i].querySelector<HTMLElement>(selector)!.click();
+    await ctx.app.settle();
+  };
+  const edit = async (i: number, cls: 'account' | 'password', text: string) => {
+    const input = field(i, cls);
+    input.value = text;
+    input.dispatchEvent(new view.doc.defaultView!.Event('input', { bubbles: true }));
+    await ctx.app.settle();
+  };
+  return { ...ctx, view, rows, field, shown, stored, tapIn, edit };
+}
+
+describe('settings', () => {
+  it.each(['home', '../home/home'])('signing out with the home screen open as "%s" closes it and removes nothing', async (homeId) => {
+    const { app, set } = await openSettings({ homeId });
+    const before = { local: app.host.local.entries(), secure: app.host.secure.entries() };
+    expect(set.text('clear-cache')).toContain('0M');
+    await set.tap('clear-cache');
+    await set.tap('sign-out');
+    expect(app.top()?.id).toBe('../login/login');
+    expect(app.stack()).not.toContain(homeId);
+    expect(app.stack()).toContain('../memberHome/set');
+    expect({ local: app.host.local.entries(), secure: app.host.secure.entries() }).toEqual(before);
+    const login = app.window('../login/login');
+    expect([login.value('account'), login.value('password')]).toEqual([MEMBERS.full.mobile, MEMBERS.full.password]);
+  });
+
+  it('shows a sign-in screen that is still open again, as it was left', async () => {
+    const { app, set } = await openSettings();
+    app.runtime.open(null, 'pages/login/login', { id: '../login/login' });
+    await app.settle();
+    await app.window('../login/login').type('account', '13111111111');
+    app.runtime.show(set.record);
+    await set.tap('sign-out');
+    expect(app.stack().filter((id) => id === '../login/login')).toHaveLength(1);
+    expect(app.window('../login/login').value('account')).toBe('13111111111');
+  });
+});
+
+describe('saved accounts', () => {
+  it('on the first visit stores and shows the signed-in account alone', async () => {
+    const { shown, stored } = await openAccounts();
+    expect(shown()).toEqual([A.username]);
+    expect(stored()).toEqual([A]);
+  });
+
+  it('saves an added row last; an emptied saved row keeps its entry and an empty added row adds nothing', async () => {
+    const { app, view, shown, stored, edit } = await openAccounts([A, B]);
+    await view.tap('add');
+    await edit(2, 'account', C.username);
+    await edit(2, 'password', C.userpwd);
+    await view.tap('add');
+    await edit(0, 'account', '');
+    expect(stored()).toEqual([A, B]);
+    await view.tap('save');
+    expect(stored()).toEqual([A, B, C]);
+    expect(shown()).toEqual(['', B.username, C.username, '']);
+    expect(app.lastToast()).toBe('保存成功！');
+    expect(app.host.waiting.map((w) => [w.text, w.open])).toEqual([['保存中...', false]]);
+    expectHidden(app, C.userpwd);
+  });
+
+  it('deletes at once, also a second entry of the same account, and the next visit shows the same', async () => {
+    const { app, stored, shown, tapIn, view } = await openAccounts([A, B, C, B]);
+    await tapIn(1, '.swipe-row-delete');
+    expect(app.lastToast()).toBe(`删除：${B.username}`);
+    expect(stored()).toEqual([A, C]);
+    expect(shown()).toEqual([A.username, C.username, B.username]);
+    await tapIn(1, '.swipe-row-delete');
+    expect(stored()).toEqual([A]);
+    app.runtime.close(view.record);
+    await app.window('../memberHome/set').tap('switch-account');
+    expect([...app.window('set_account').doc.querySelectorAll<HTMLInputElement>('.account')].map((i) => i.value)).toEqual([A.username]);
+  });
+
+  it('deletes the entry a row was saved as even after its account was edited, and nothing for an unsaved row', async () => {
+    const { stored, tapIn, edit, view } = await openAccounts([A, B]);
+    await edit(1, 'account', A.username);
+    await tapIn(1, '.swipe-row-delete');
+    expect(stored()).toEqual([A]);
+    await view.tap('add');
+    await edit(1, 'account', A.username);
+    await tapIn(1, '.swipe-row-delete');
+    expect(stored()).toEqual([A]);
+  });
+
+  it('keeps a stored password masked until its field has been emptied', async () => {
+    const { field, tapIn, edit } = await openAccounts([A]);
+    await tapIn(0, '.eye');
+    expect(field(0, 'password').type).toBe('password');
+    await edit(0, 'password', '');
+    await edit(0, 'password', 'typed');
+    await tapIn(0, '.eye');
+    expect(field(0, 'password').type).toBe('text');
+  });
+
+  it('uncovers a row\'s "删除" by a swipe to the left and covers it by one to the right', async () => {
+    const { rows, view } = await openAccounts([A, B]);
+    const W = view.doc.defaultView!;
+    const swipe = (row: HTMLElement, dx: number) => {
+      const at = (type: string, x: number) => row.dispatchEvent(new W.PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 10 }));
+      at('pointerdown', 200);
+      at('pointermove', 200 + dx / 2);
+      at('pointermove', 200 + dx);
+      at('pointerup', 200 + dx);
+    };
+    swipe(rows()[0], -60);
+    expect([...rows()].map((r) => r.classList.contains('revealed'))).toEqual([true, false]);
+    swipe(rows()[1], -60);
+    expect([...rows()].map((r) => r.classList.contains('revealed'))).toEqual([false, true]);
+    swipe(rows()[1], 10);
+    expect(rows()[1].classList.contains('revealed')).toBe(true);
+    swipe(rows()[1], 60);
+    expect(rows()[1].classList.contains('revealed')).toBe(false);
+  });
+});
+
+describe('account switch', () => {
+  it('signs in, replaces the home screen 1000 ms later, tells the member centre and closes 100 ms after', async () => {
+    const { app, tapIn } = await openAccounts([A, C]);
+    const told: number[] = [];
+    probes.get('../memberHome/member_home')!.on('refreshUserInfo', () => told.push(app.clock.now()));
+    await tapIn(1, '.switch');
+    expect(app.toasts()[0]).toBe(`切换到：${C.username}`);
+    expect(sent(app, 'userLogin').map((f) => [f.get('memberNo'), f.get('passWord')])).toEqual([[C.username, C.userpwd]]);
+    expect(app.host.secure.getItem('username')).toBe(C.username);
+    expect(app.host.local.getItem('user_memberName')).toBe('赵师傅');
+    expect(app.host.local.getItem('think')).toBeNull();
+    expect(app.hasWindow('../home/home')).toBe(false);
+    const switchedAt = app.clock.now();
+    await app.advance(1000);
+    expect(app.hasWindow('../home/home')).toBe(true);
+    expect(app.hasWindow('set_account')).toBe(true);
+    await app.advance(100);
+    expect(app.hasWindow('set_account')).toBe(false);
+    expect(app.stack()).toContain('../memberHome/set');
+    expect(told).toEqual([switchedAt + 1000]);
+    expectHidden(app, C.userpwd);
+  });
+
+  it('with a wrong password shows the server message, opens the sign-in screen prefilled and leaves home open', async () => {
+    const wrong = { username: C.username, userpwd: 'not-his' };
+    const { app, tapIn } = await openAccounts([A, wrong]);
+    await tapIn(1, '.switch');
+    expect(app.lastToast()).toBe('用户名或密码错误');
+    const login: WindowView = app.window('../login/login');
+    expect([login.value('account'), login.value('password')]).toEqual([wrong.username, wrong.userpwd]);
+    expect(app.hasWindow('../home/home')).toBe(true);
+    expect(app.host.local.getItem('user_memberName')).toBe('老王的车队');
+  });
+
+  it('after a transport failure opens the sign-in screen without a message; after an empty answer changes nothing', async () => {
+    const { app, tapIn } = await openAccounts([A, C]);
+    app.server.answers.replace('userLogin', () => ({}));
+    await tapIn(1, '.switch');
+    expect(app.stack()).not.toContain('../login/login');
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    app.server.faults.set('userLogin', 'http500');
+    await tapIn(1, '.switch');
+    expect(app.toasts()).toEqual([`切换到：${C.username}`, `切换到：${C.username}`]);
+    expect(app.top()?.id).toBe('../login/login');
+  });
+});
