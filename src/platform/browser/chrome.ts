@@ -1,0 +1,127 @@
+/**
+ * What surrounds the windows: the phone's status bar, the states of the app that cover its
+ * screen (quit, in the background, a notice), and the device panel beside the phone.
+ */
+import type { OsName, SwipeDirection } from '../types.ts';
+
+export type ShellState = 'starting' | 'running' | 'background' | 'quit' | 'notice';
+
+export interface PanelActions {
+  back(): void;
+  menu(): void;
+  swipe(direction: SwipeDirection): void;
+  setBackground(on: boolean): void;
+  chooseOs(os: OsName): void;
+  restart(): void;
+}
+
+function need<T extends Element>(doc: ParentNode, selector: string): T {
+  const el = doc.querySelector<T>(selector);
+  if (!el) throw new Error(`the shell page lacks ${selector}`);
+  return el;
+}
+
+export class PhoneChrome {
+  readonly screen: HTMLElement;
+  readonly dialogLayer: HTMLElement;
+  private readonly phone: HTMLElement;
+  private readonly statusBar: HTMLElement;
+  private readonly stateBox: HTMLElement;
+  private readonly stateText: HTMLElement;
+  private readonly stateButton: HTMLButtonElement;
+  private current: ShellState = 'starting';
+
+  constructor(private readonly doc: Document) {
+    this.phone = need(doc, '#phone');
+    this.screen = need(doc, '#screen');
+    this.dialogLayer = need(doc, '#dialogs');
+    this.statusBar = need(doc, '#statusbar');
+    this.stateBox = need(doc, '#state');
+    this.stateText = need(doc, '#state-text');
+    this.stateButton = need(doc, '#state-button');
+    const clock = need(doc, '#clock');
+    const tick = (): void => {
+      const now = new Date();
+      clock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    };
+    tick();
+    setInterval(tick, 15000);
+  }
+
+  get state(): ShellState {
+    return this.current;
+  }
+
+  setOs(os: OsName): void {
+    this.phone.dataset.os = os;
+  }
+
+  setStatusBarBackground(color: string): void {
+    this.statusBar.style.background = color;
+  }
+
+  setFullscreen(on: boolean): void {
+    this.phone.classList.toggle('lm-fullscreen', on);
+  }
+
+  running(): void {
+    this.cover('running', '');
+  }
+
+  background(): void {
+    this.cover('background', 'Lumaro is in the background.');
+  }
+
+  notice(text: string): void {
+    this.cover('notice', text);
+  }
+
+  quit(startAgain: () => void): void {
+    this.cover('quit', 'Lumaro has quit.', { label: 'Start again', onClick: startAgain });
+  }
+
+  private cover(state: ShellState, text: string, button?: { label: string; onClick: () => void }): void {
+    this.current = state;
+    this.stateBox.hidden = state === 'running';
+    this.stateBox.dataset.state = state;
+    this.stateText.textContent = text;
+    this.stateButton.hidden = !button;
+    this.stateButton.onclick = button ? () => button.onClick() : null;
+    if (button) this.stateButton.textContent = button.label;
+  }
+
+  /** Wires the device panel's controls. */
+  wirePanel(actions: PanelActions, os: OsName): void {
+    const panel = need<HTMLElement>(this.doc, '.lm-panel');
+    const bg = need<HTMLButtonElement>(panel, '[data-action="background"]');
+    panel.addEventListener('click', (ev) => {
+      const button = (ev.target as Element).closest<HTMLButtonElement>('button[data-action]');
+      switch (button?.dataset.action) {
+        case 'back':
+          return actions.back();
+        case 'menu':
+          return actions.menu();
+        case 'swipeleft':
+        case 'swiperight':
+          return actions.swipe(button.dataset.action);
+        case 'background': {
+          const on = bg.getAttribute('aria-pressed') !== 'true';
+          bg.setAttribute('aria-pressed', String(on));
+          bg.textContent = on ? 'Bring to foreground' : 'Send to background';
+          return actions.setBackground(on);
+        }
+        case 'restart':
+          return actions.restart();
+      }
+    });
+    const select = need<HTMLSelectElement>(panel, 'select[name="os"]');
+    const note = need<HTMLElement>(panel, '#os-note');
+    select.value = os;
+    select.addEventListener('change', () => {
+      const chosen: OsName = select.value === 'iOS' ? 'iOS' : 'Android';
+      actions.chooseOs(chosen);
+      note.hidden = chosen === os;
+    });
+  }
+}
+

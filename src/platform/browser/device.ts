@@ -1,0 +1,86 @@
+/**
+ * The device as the shell plays it: a phone-sized screen, an OS chosen in the device panel
+ * (kept across restarts), a device id made once per browser profile, and the network as the
+ * browser sees it.
+ */
+import type { Device, NetworkType, OsName } from '../types.ts';
+import { PrefixedStore } from './stores.ts';
+
+export const SCREEN = { width: 375, height: 760, statusBar: 24 } as const;
+
+/** The shell's own settings: not visible to the app's stores. */
+export class DeviceSettings {
+  constructor(private readonly store: PrefixedStore) {}
+
+  get os(): OsName {
+    return this.store.getItem('os') === 'iOS' ? 'iOS' : 'Android';
+  }
+
+  set os(name: OsName) {
+    this.store.setItem('os', name);
+  }
+
+  get uuid(): string {
+    let id = this.store.getItem('uuid');
+    if (!id) {
+      id = crypto.randomUUID().toUpperCase();
+      this.store.setItem('uuid', id);
+    }
+    return id;
+  }
+}
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  switch (type) {
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      return 'cell4g';
+    case 'none':
+      return 'none';
+    case 'wifi':
+    case undefined:
+      return 'wifi';
+    default:
+      return 'other';
+  }
+}
+
+/**
+ * The device facility of a window; `later` runs a callback in that window. The OS is read once,
+ * so a change in the device panel takes effect on restart.
+ */
+export function createDevice(settings: DeviceSettings, later: (cb: () => void) => void): Device {
+  const os = settings.os;
+  const uuid = settings.uuid;
+  const android = os === 'Android';
+  const imei = android ? '864' + uuid.replace(/[^0-9]/g, '').padEnd(12, '0').slice(0, 12) : '';
+  const imsi = android ? ['46000' + uuid.replace(/[^0-9]/g, '').padEnd(10, '0').slice(0, 10)] : [];
+  const scale = window.devicePixelRatio || 1;
+  return {
+    uuid,
+    imei,
+    imsi,
+    vendor: android ? 'Lumaro' : 'Apple',
+    model: android ? 'Lumaro Phone' : 'iPhone',
+    getInfo: (success) => {
+      later(() => success({ uuid, imei, imsi: [...imsi] }));
+    },
+    os: {
+      name: os,
+      version: android ? '14' : '17.5',
+      language: navigator.language || 'zh-CN',
+      vendor: android ? 'Google' : 'Apple',
+    },
+    screen: {
+      resolutionWidth: SCREEN.width,
+      resolutionHeight: SCREEN.height,
+      scale,
+      dpiX: Math.round(160 * scale),
+      dpiY: Math.round(160 * scale),
+    },
+    network: { getCurrentType: networkType },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The facilities of a window in the browser shell, apart from windows, keys, timers and HTTP
+ * (the runtime's). Each facility comes from its own module: app-wide state is made once in
+ * `createFacilities`, and each window gets its bound copy. Facilities not listed are the
+ * unavailable ones, which fail with a clear error.
+ */
+import type { Host, WinRecord } from '../common/runtime.ts';
+import { unavailableFacilities } from '../common/stubs.ts';
+import { createBrowserSql } from '../sql/browser.ts';
+import { Unavailable } from '../types.ts';
+import type { BrowserShell } from './shell.ts';
+import { createDevice } from './device.ts';
+import { appProperties } from './manifest.ts';
+
+export type WindowFacilities = ReturnType<Host['facilities']>;
+
+export function createFacilities(shell: BrowserShell): (win: WinRecord) => WindowFacilities {
+  const sql = createBrowserSql({ log: shell.log });
+  return (win) => {
+    const later = (cb: () => void): void => shell.runtime.task(win, cb);
+    return {
+      ...unavailableFacilities(),
+      ui: shell.dialogs.forWindow(win),
+      storage: shell.stores,
+      device: createDevice(shell.settings, later),
+      sql,
+      runtimeExtras: runtimeFacility(shell, later),
+    };
+  };
+}
+
+function runtimeFacility(shell: BrowserShell, later: (cb: () => void) => void): WindowFacilities['runtimeExtras'] {
+  const app = appProperties(shell.stores.runtime);
+  return {
+    appid: app.appid,
+    version: app.version,
+    innerVersion: app.versionCode,
+    closeSplash: () => undefined,
+    setFullscreen: (on) => shell.chrome.setFullscreen(on),
+    setStatusBarBackground: (color) => shell.chrome.setStatusBarBackground(color),
+    isStreamApp: () => false,
+    getProperty: (_appid, cb) => later(() => cb({ ...app })),
+    install: (_path, _opts, _ok, onError) => later(() => onError({ code: -1, message: new Unavailable('install').message })),
+    openURL: (url, onError) => {
+      // The address may carry credentials: it is neither logged nor shown.
+      let scheme = '';
+      try {
+        scheme = new URL(url).protocol;
+      } catch {
+        if (onError) later(() => onError({ message: 'not an address' }));
+        return;
+      }
+      if (scheme !== 'http:' && scheme !== 'https:') {
+        if (onError) later(() => onError({ message: `no app on this device opens ${scheme} addresses` }));
+        return;
+      }
+      shell.openedUrls.push(url);
+      window.open(url, '_blank', 'noopener,noreferrer');
+      shell.log.info('[runtime] opened an address in the system browser');
+    },
+  };
+}

@@ -1,0 +1,46 @@
+/**
+ * A small read-and-press surface on the shell window (`window.__lumaro`) for browser tests:
+ * the window stack, the toasts and open dialogs, the app's state, and the keys. Tests press
+ * the real buttons where they can; this is for what has no button and for assertions.
+ */
+import type { SwipeDirection } from '../types.ts';
+import type { PhoneChrome, ShellState } from './chrome.ts';
+import type { DialogInfo } from './dialogs.ts';
+import type { BrowserShell } from './shell.ts';
+
+export interface ShellHook {
+  /** Open windows, bottom first. */
+  stack(): { id: string; page: string; visible: boolean; ready: boolean }[];
+  /** The id of the visible window on top. */
+  top(): string | null;
+  /** Every toast shown so far. */
+  toasts(): string[];
+  dialogs(): DialogInfo[];
+  state(): ShellState;
+  /** Addresses handed to the system browser. */
+  openedUrls(): string[];
+  pressBack(): void;
+  pressMenu(): void;
+  swipe(direction: SwipeDirection): void;
+  /** Resolves once every secure-storage write so far is stored. */
+  secureFlushed(): Promise<void>;
+}
+
+export const HOOK_NAME = '__lumaro';
+
+export function installHook(shell: BrowserShell | null, chrome: PhoneChrome): void {
+  const rt = shell?.runtime;
+  const hook: ShellHook = {
+    stack: () => (rt ? rt.windowsInOrder().map((w) => ({ id: w.id, page: w.page, visible: w.visible, ready: w.ready })) : []),
+    top: () => rt?.topVisible()?.id ?? null,
+    toasts: () => [...(shell?.dialogs.toasts ?? [])],
+    dialogs: () => shell?.dialogs.list() ?? [],
+    state: () => chrome.state,
+    openedUrls: () => [...(shell?.openedUrls ?? [])],
+    pressBack: () => shell?.pressBack(),
+    pressMenu: () => shell?.pressMenu(),
+    swipe: (d) => shell?.swipe(d),
+    secureFlushed: () => shell?.stores.secure.flushed() ?? Promise.resolve(),
+  };
+  (window as unknown as Record<string, ShellHook>)[HOOK_NAME] = hook;
+}

@@ -1,0 +1,186 @@
+/**
+ * The browser host: the shell page draws a phone, each window of the app is a frame on its
+ * screen, dialogs are drawn above them, and a device panel beside the phone plays the keys and
+ * gestures. One `AppRuntime` keeps the windows; this host gives it views, a clock, HTTP over
+ * fetch, the stores and the device.
+ *
+ * Start: the secure store is decrypted first (so that its reads are synchronous), then the
+ * launch page opens as the first window under its path as id. `?launch=<page>` in the shell's
+ * address opens another page of the build instead.
+ */
+import { AppRuntime, type Host, type Scheduler, type WinRecord } from '../common/runtime.ts';
+import { createLog } from '../log.ts';
+import type { HttpRequest, HttpResponse, Log, Platform, Storage, SwipeDirection } from '../types.ts';
+import { PhoneChrome } from './chrome.ts';
+import { DeviceSettings } from './device.ts';
+import { DialogLayer } from './dialogs.ts';
+import { createFacilities, type WindowFacilities } from './facilities.ts';
+import { BRIDGE_NAME, type FrameBridge } from './frame.ts';
+import { installHook } from './hook.ts';
+import { manifest } from './manifest.ts';
+import { hasPage } from './pages.ts';
+import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts';
+import { fetchTransport } from './transport.ts';
+import { WindowViews } from './views.ts';
+
+/** Errors from a frame's realm fail `instanceof Error` here: log them by name and message. */
+function consoleLog(): Log {
+  const inner = createLog((level, line) => console[level](line), '[lumaro] ');
+  const plain = (parts: unknown[]): unknown[] =>
+    parts.map((p) => {
+      const e = p as { name?: unknown; message?: unknown } | null;
+      return e && typeof e === 'object' && typeof e.name === 'string' && typeof e.message === 'string' ? `${e.name}: ${e.message}` : p;
+    });
+  return {
+    info: (...parts) => inner.info(...plain(parts)),
+    warn: (...parts) => inner.warn(...plain(parts)),
+    error: (...parts) => inner.error(...plain(parts)),
+  };
+}
+
+export class BrowserShell implements Host {
+  readonly scheduler: Scheduler = {
+    now: () => Date.now(),
+    set: (fn, ms) => window.setTimeout(fn, ms),
+    clear: (h) => window.clearTimeout(h),
+  };
+  readonly log = consoleLog();
+  readonly runtime = new AppRuntime(this);
+  readonly chrome: PhoneChrome;
+  readonly views: WindowViews;
+  readonly dialogs: DialogLayer;
+  readonly settings: DeviceSettings;
+  /** Addresses handed to the system browser (kept here, never logged). */
+  readonly openedUrls: string[] = [];
+  readonly stores: Storage & { secure: SecureStore };
+  private readonly forWindow: (win: WinRecord) => WindowFacilities;
+
+  private constructor(doc: Document, secure: SecureStore) {
+    this.chrome = new PhoneChrome(doc);
+    this.views = new WindowViews(this.chrome.screen, () => this.runtime, () => this.pressBack());
+    this.dialogs = new DialogLayer(this.chrome.dialogLayer, () => this.runtime);
+    this.settings = new DeviceSettings(new PrefixedStore(localStorage, PREFIX.device));
+    this.stores = {
+      local: new PrefixedStore(localStorage, PREFIX.local),
+      runtime: new PrefixedStore(localStorage, PREFIX.runtime),
+      secure,
+    };
+    this.forWindow = createFacilities(this);
+  }
+
+  /** Starts the shell in the shell page's document. */
+  static async start(doc: Document): Promise<BrowserShell | null> {
+    const log = consoleLog();
+    let secure: SecureStore;
+    try {
+      secure = await SecureStore.open({ storage: localStorage, vault: indexedDbVault(), log });
+    } catch (e) {
+      const chrome = new PhoneChrome(doc);
+      chrome.notice(`Lumaro cannot start: ${e instanceof Error ? e.message : String(e)}`);
+      installHook(null, chrome);
+      return null;
+    }
+    const shell = new BrowserShell(doc, secure);
+    const bridge: FrameBridge = { boot: (frame, setup) => shell.boot(frame, setup) };
+    (window as unknown as Record<string, FrameBridge>)[BRIDGE_NAME] = bridge;
+    shell.chrome.setOs(shell.settings.os);
+    shell.chrome.wirePanel(
+      {
+        back: () => shell.pressBack(),
+        menu: () => shell.pressMenu(),
+        swipe: (d) => shell.swipe(d),
+        setBackground: (on) => {
+          shell.runtime.setPaused(on);
+          if (on) shell.chrome.background();
+          else if (shell.chrome.state === 'background') shell.chrome.running();
+        },
+        chooseOs: (os) => {
+          shell.settings.os = os;
+        },
+        restart: () => shell.restart(),
+      },
+      shell.settings.os,
+    );
+    installHook(shell, shell.chrome);
+    shell.launch(new URLSearchParams(location.search).get('launch'));
+    return shell;
+  }
+
+  private launch(wanted: string | null): void {
+    const page = wanted && hasPage(wanted) ? wanted : hasPage(manifest.launchPage) ? manifest.launchPage : null;
+    if (!page) {
+      this.chrome.notice(
+        wanted
+          ? `There is no page "${wanted}" in this build.`
+          : `This build has no launch page (${manifest.launchPage}). Add ?launch=<page> to the address to open another page.`,
+      );
+      return;
+    }
+    this.chrome.running();
+    this.runtime.open(null, page, { id: page, show: { aniShow: 'none' } });
+  }
+
+  /** The back key: the top dialog takes it first, then the top window. */
+  pressBack(): void {
+    if (this.chrome.state !== 'running') return;
+    if (!this.dialogs.back()) this.runtime.pressBack();
+  }
+
+  pressMenu(): void {
+    if (this.chrome.state === 'running') this.runtime.pressMenu();
+  }
+
+  swipe(direction: SwipeDirection): void {
+    if (this.chrome.state === 'running') this.runtime.swipe(direction);
+  }
+
+  private boot(frame: Window, setup: (platform: Platform) => void): void {
+    const view = this.views.viewOfFrame(frame);
+    if (!view) return;
+    if (view.booted) {
+      this.log.warn(`[${view.win.id}] the page reloaded itself; it runs without the runtime until the window is reloaded`);
+      return;
+    }
+    view.booted = true;
+    this.runtime.guard(view.win, () => setup(view.platform));
+    this.runtime.pageLoaded(view.win);
+  }
+
+  // --- Host ----------------------------------------------------------------------------------
+
+  hasPage(page: string): boolean {
+    return hasPage(page);
+  }
+
+  mount(win: WinRecord, platform: Platform): void {
+    this.views.mount(win, platform);
+  }
+
+  unmount(win: WinRecord): void {
+    this.views.unmount(win);
+  }
+
+  present(win: WinRecord, change: 'show' | 'hide' | 'style' | 'close', ani?: string, duration?: number): void {
+    this.views.present(win, change, ani, duration);
+  }
+
+  transport(req: HttpRequest): Promise<HttpResponse> {
+    return fetchTransport(req);
+  }
+
+  quit(): void {
+    this.chrome.quit(() => this.restart());
+  }
+
+  restart(): void {
+    void this.stores.secure.flushed().then(() => location.reload());
+  }
+
+  facilities(win: WinRecord): WindowFacilities {
+    return this.forWindow(win);
+  }
+
+  createMask(target: WinRecord, onTap: () => void): { show(): void; close(): void } {
+    return this.views.createMask(target, onTap);
+  }
+}

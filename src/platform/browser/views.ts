@@ -1,0 +1,303 @@
+/**
+ * The windows on the phone's screen: each window is a box holding an optional title bar and a
+ * frame. Page windows load their page's .html from this origin; outside windows load the outside
+ * address in a sandboxed frame that cannot reach the shell. Boxes are stacked in the runtime's
+ * order, a child view right above its parent and inside its box.
+ */
+import type { AppRuntime, WinRecord } from '../common/runtime.ts';
+import type { Platform, TitleBarButton, TitleBarStyle, WindowStyles } from '../types.ts';
+import { DEFAULT_DURATION, keyframes } from './animations.ts';
+import { pageAddress } from './pages.ts';
+import { splitQuery } from '../common/runtime.ts';
+
+export interface WindowView {
+  readonly win: WinRecord;
+  readonly box: HTMLDivElement;
+  readonly frame: HTMLIFrameElement;
+  readonly platform: Platform;
+  bar: HTMLDivElement | null;
+  booted: boolean;
+  /** The animation that last showed the window: "auto" undoes it. */
+  shownWith: string;
+  /** True while a hiding or closing animation runs: the box stays visible until it ends. */
+  leaving: boolean;
+  anim: Animation | null;
+  removed: boolean;
+}
+
+const px = (v: string | number | undefined): string | undefined => (typeof v === 'number' ? `${v}px` : v);
+
+/** Sandbox of an outside frame: scripts and forms, and its own origin only when that is not ours. */
+function sandboxFor(url: string): string {
+  const flags = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  try {
+    if (new URL(url, location.href).origin !== location.origin) flags.push('allow-same-origin');
+  } catch {
+    /* not an address: the frame shows nothing useful, and gets no origin */
+  }
+  return flags.join(' ');
+}
+
+export class WindowViews {
+  private readonly views = new Map<number, WindowView>();
+
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly runtime: () => AppRuntime,
+    /** The back key as the title bar's arrow presses it. */
+    private readonly back: () => void,
+  ) {}
+
+  private viewOf(win: WinRecord): WindowView | undefined {
+    return this.views.get(win.key);
+  }
+
+  /** The view whose frame holds `frame` (a frame's window), if it is mounted. */
+  viewOfFrame(frame: Window): WindowView | undefined {
+    for (const v of this.views.values()) if (!v.removed && v.frame.contentWindow === frame) return v;
+    return undefined;
+  }
+
+  mount(win: WinRecord, platform: Platform): void {
+    const doc = this.screen.ownerDocument;
+    const box = doc.createElement('div');
+    box.className = 'lm-window';
+    box.dataset.windowId = win.id;
+    box.style.visibility = 'hidden';
+    const frame = doc.createElement('iframe');
+    frame.className = 'lm-frame';
+    frame.dataset.windowId = win.id;
+    if (win.outside) {
+      frame.setAttribute('sandbox', sandboxFor(win.url));
+      frame.referrerPolicy = 'no-referrer';
+      box.classList.add('lm-outside');
+    }
+    box.append(frame);
+    const view: WindowView = { win, box, frame, platform, bar: null, booted: false, shownWith: 'none', leaving: false, anim: null, removed: false };
+    this.views.set(win.key, view);
+    win.view = view;
+    this.applyStyles(view);
+    this.screen.append(box);
+    this.load(view);
+    this.layout();
+  }
+
+  unmount(win: WinRecord): void {
+    const view = this.viewOf(win);
+    if (!view) return;
+    this.views.delete(win.key);
+    if (win.view === view) win.view = undefined;
+    // A window that stays open is being reloaded: its old box goes at once. A closed one goes
+    // when its closing animation ends (see present).
+    if (win.open || !view.leaving) this.remove(view);
+  }
+
+  present(win: WinRecord, change: 'show' | 'hide' | 'style' | 'close', ani?: string, duration?: number): void {
+    const view = this.viewOf(win) ?? (win.view as WindowView | undefined);
+    if (!view || view.removed) return;
+    switch (change) {
+      case 'show':
+        view.shownWith = ani ?? 'none';
+        view.leaving = false;
+        this.animate(view, keyframes(ani, false), duration);
+        break;
+      case 'hide':
+      case 'close': {
+        const frames = keyframes(ani, true, view.shownWith);
+        if (change === 'close') view.box.style.pointerEvents = 'none';
+        view.leaving = frames !== null;
+        this.animate(view, frames, duration, () => {
+          view.leaving = false;
+          if (change === 'close') this.remove(view);
+          this.layout();
+        });
+        break;
+      }
+      case 'style':
+        this.applyStyles(view);
+        if (win.outside && view.frame.getAttribute('src') !== win.url) this.load(view);
+        break;
+    }
+    this.layout();
+  }
+
+  /** A tappable shade over a window's box (under the dialogs, over the window's page). */
+  createMask(win: WinRecord, onTap: () => void): { show(): void; close(): void } {
+    const mask = this.screen.ownerDocument.createElement('div');
+    mask.className = 'lm-mask';
+    mask.addEventListener('click', () => onTap());
+    return {
+      show: () => {
+        const box = this.viewOf(win)?.box;
+        if (box && mask.parentElement !== box) box.append(mask);
+      },
+      close: () => mask.remove(),
+    };
+  }
+
+  private remove(view: WindowView): void {
+    if (view.removed) return;
+    view.removed = true;
+    view.anim?.cancel();
+    // Child views still open (their parent is being reloaded) go back to the screen until the
+    // next layout puts them into the parent's new box.
+    for (const v of this.views.values()) if (v !== view && v.box.parentElement === view.box) this.move(v.box, this.screen);
+    view.box.remove();
+  }
+
+  private load(view: WindowView): void {
+    const { win, frame } = view;
+    let src: string | undefined;
+    if (win.outside) src = win.url;
+    else {
+      const { query } = splitQuery(win.url);
+      src = pageAddress(win.page, query);
+    }
+    if (src === undefined) return;
+    this.progress(view, 'start');
+    frame.addEventListener('load', () => this.progress(view, 'done'), { once: true });
+    frame.setAttribute('src', src);
+  }
+
+  private animate(view: WindowView, frames: Keyframe[] | null, duration: number | undefined, done?: () => void): void {
+    view.anim?.cancel();
+    view.anim = null;
+    if (!frames || typeof view.box.animate !== 'function') {
+      done?.();
+      return;
+    }
+    const anim = view.box.animate(frames, { duration: duration ?? DEFAULT_DURATION, easing: 'ease-out' });
+    view.anim = anim;
+    anim.finished.then(
+      () => {
+        if (view.anim === anim) view.anim = null;
+        done?.();
+      },
+      () => undefined, // cancelled by the next animation, which takes over
+    );
+  }
+
+  private applyStyles(view: WindowView): void {
+    const s: WindowStyles = view.win.styles;
+    const st = view.box.style;
+    const top = px(s.top) ?? '0px';
+    st.left = px(s.left) ?? '0px';
+    st.top = top;
+    st.right = s.right ?? '';
+    st.bottom = s.bottom ?? (s.height === undefined && s.top !== undefined ? '0px' : '');
+    st.width = s.width ?? (s.right !== undefined ? 'auto' : '100%');
+    st.height = s.height ?? (st.bottom !== '' ? 'auto' : '100%');
+    st.background = s.background ?? (view.win.outside ? '#fff' : '');
+    const ms = s.transition?.duration;
+    st.transition = ms ? ['left', 'top', 'right', 'bottom', 'width', 'height'].map((p) => `${p} ${ms}ms ease-out`).join(', ') : 'none';
+    this.drawTitleBar(view, s.titleBar);
+  }
+
+  private drawTitleBar(view: WindowView, style: TitleBarStyle | undefined): void {
+    if (!style) {
+      view.bar?.remove();
+      view.bar = null;
+      return;
+    }
+    const doc = this.screen.ownerDocument;
+    const bar = view.bar ?? doc.createElement('div');
+    if (!view.bar) {
+      bar.className = 'lm-titlebar';
+      view.box.prepend(bar);
+      view.bar = bar;
+    }
+    const progress = bar.querySelector<HTMLElement>('.lm-progress');
+    bar.replaceChildren();
+    bar.style.height = `${style.height ?? 44}px`;
+    bar.style.background = style.backgroundColor ?? '#f7f7f7';
+    bar.style.color = style.titleColor ?? '#000';
+    bar.style.borderBottom = style.splitLine ? `${style.splitLine.height} solid ${style.splitLine.color}` : '';
+    const side = (float: 'left' | 'right'): HTMLElement => {
+      const el = doc.createElement('div');
+      el.className = `lm-titlebar-${float}`;
+      return el;
+    };
+    const left = side('left');
+    const right = side('right');
+    if (style.backButton) {
+      const b = doc.createElement('button');
+      b.className = 'lm-titlebar-back';
+      b.setAttribute('aria-label', '返回');
+      b.textContent = '‹';
+      b.addEventListener('click', () => {
+        if (this.runtime().topVisible() === view.win) this.back();
+        else this.runtime().close(view.win, 'auto');
+      });
+      left.append(b);
+    }
+    for (const button of style.buttons ?? []) (button.float === 'left' ? left : right).append(this.titleButton(view, button));
+    const title = doc.createElement('div');
+    title.className = 'lm-titlebar-title';
+    title.textContent = style.title ?? '';
+    bar.append(left, title, right);
+    const line = progress ?? doc.createElement('div');
+    line.className = 'lm-progress';
+    if (style.progress) {
+      line.style.background = style.progress.color;
+      line.style.height = style.progress.height;
+      bar.append(line);
+    }
+  }
+
+  private titleButton(view: WindowView, button: TitleBarButton): HTMLButtonElement {
+    const b = this.screen.ownerDocument.createElement('button');
+    b.className = 'lm-titlebar-button';
+    b.textContent = button.text;
+    if (button.color) b.style.color = button.color;
+    b.addEventListener('click', () => {
+      const onclick = button.onclick;
+      if (onclick) this.runtime().task(view.win, onclick);
+    });
+    return b;
+  }
+
+  /** The title bar's progress line follows the frame's load. */
+  private progress(view: WindowView, phase: 'start' | 'done'): void {
+    const line = view.bar?.querySelector<HTMLElement>('.lm-progress');
+    if (!line) return;
+    line.getAnimations().forEach((a) => a.cancel());
+    if (phase === 'start') {
+      line.style.opacity = '1';
+      line.animate([{ width: '0%' }, { width: '80%' }], { duration: 2000, fill: 'forwards', easing: 'ease-out' });
+    } else {
+      line.animate([{ width: '80%', opacity: 1 }, { width: '100%', opacity: 0 }], { duration: 300, fill: 'forwards' });
+    }
+  }
+
+  /** Z-order and visibility from the runtime's stack: children right above their parent, inside its box. */
+  layout(): void {
+    const stack = this.runtime().windowsInOrder();
+    const parentOf = new Map<number, WinRecord>();
+    for (const w of stack) for (const c of w.children) parentOf.set(c, w);
+    const ordered: WinRecord[] = [];
+    const visit = (w: WinRecord): void => {
+      ordered.push(w);
+      for (const c of stack) if (parentOf.get(c.key) === w) visit(c);
+    };
+    for (const w of stack) if (!parentOf.get(w.key)?.open) visit(w);
+    const shown = (w: WinRecord): boolean => {
+      const parent = parentOf.get(w.key);
+      return w.visible && (!parent || shown(parent));
+    };
+    ordered.forEach((w, i) => {
+      const view = this.viewOf(w);
+      if (!view) return;
+      const parent = parentOf.get(w.key);
+      const parentBox = parent ? this.viewOf(parent)?.box : undefined;
+      if (parentBox && view.box.parentElement !== parentBox) this.move(view.box, parentBox);
+      view.box.style.zIndex = String(10 + i);
+      view.box.style.visibility = shown(w) || view.leaving ? 'visible' : 'hidden';
+    });
+  }
+
+  /** Moves a box keeping its frame's page alive; where the browser cannot, the box stays put. */
+  private move(box: HTMLElement, into: HTMLElement): void {
+    const target = into as HTMLElement & { moveBefore?: (this: HTMLElement, node: Node, child: Node | null) => void };
+    if (typeof target.moveBefore === 'function') target.moveBefore(box, null);
+  }
+}
