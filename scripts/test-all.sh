@@ -23,7 +23,8 @@ step typecheck npx tsc --noEmit -p .
 step lint npx eslint .
 step node-tests npx vitest run --reporter=default --reporter=json --outputFile.json=vitest-report.json
 built=1
-step build npx vite build || built=0
+# The browser tests also drive the test pages, so this build includes them.
+step build env LUMARO_FIXTURES=1 npx vite build || built=0
 
 # Playwright fails with "No tests found" on an empty e2e/: that counts as no browser test.
 browser=run

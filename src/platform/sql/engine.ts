@@ -86,7 +86,9 @@ function toSqlError(e: unknown, fallbackCode: number = SQL_ERR.DATABASE): SqlErr
 function bindable(v: unknown, i: number): SqlValue {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' || v instanceof Uint8Array) return v;
+  if (typeof v === 'string') return v;
+  // Bytes from a page's frame are a Uint8Array of another realm: test the shape, not the class.
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   throw new TypeError(`executeSql: argument ${i + 1} is not a text, a number, null or bytes`);
 }
