@@ -107,7 +107,7 @@ export function createShareSheet(platform: Platform, opts: ShareSheetOptions = {
         log.error('无效的分享服务！');
         return;
       }
-      const contents = shareInfo ? { title: shareInfo.title, content: shareInfo.content, href: shareInfo.href, thumbs: [APP_ICON] } : appShareContents();
+      const contents = shareInfo ? { title: shareInfo.title, content: shareInfo.content, href: shareInfo.href } : appShareContents();
       const msg: ShareMessage = bh
         ? { type: 'web', ...contents, extra: { scene: sb.x.scene } }
         : { type: 'text', title: contents.title, content: contents.content, extra: { scene: sb.x.scene } };

@@ -20,7 +20,7 @@ describe('share sheet of the member centre', () => {
     sheet.answer(choice);
     await app.settle();
     expect(app.host.share.authorisations).toHaveLength(1);
-    expect(app.host.share.sent.map((s) => s.message)).toEqual([expect.objectContaining({ type: 'web', ...link, extra: { scene } })]);
+    expect(app.host.share.sent.map((s) => s.message)).toEqual([{ type: 'web', ...link, extra: { scene } }]);
     // Authorised now: the next share goes straight to WeChat.
     await mc.tap(id);
     sheets(app)[1].answer(choice);

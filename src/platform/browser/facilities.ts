@@ -11,6 +11,7 @@ import { Unavailable } from '../types.ts';
 import type { BrowserShell } from './shell.ts';
 import { createDevice } from './device.ts';
 import { appProperties } from './manifest.ts';
+import { createShare } from './share.ts';
 import { createSms } from './sms.ts';
 
 export type WindowFacilities = ReturnType<Host['facilities']>;
@@ -25,6 +26,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       storage: shell.stores,
       device: createDevice(shell.settings, later),
       sql,
+      share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.settings.os),
       runtimeExtras: runtimeFacility(shell, later),
     };

@@ -24,6 +24,7 @@ import type {
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
 import { FakeClock } from './clock.ts';
+import { TestDownloads } from './downloads.ts';
 import { TestShare } from './share.ts';
 
 export interface PageSource {
@@ -112,6 +113,8 @@ export class TestHost implements Host {
   private readonly smsListeners = new Set<(parts: SmsPart[]) => void>();
   app: PropertyInfo;
   readonly share = new TestShare();
+  /** Downloaded files, installed packages. */
+  readonly downloads = new TestDownloads(this);
 
   constructor(readonly opts: TestHostOptions) {
     this.clock = opts.clock ?? new FakeClock();
@@ -119,7 +122,7 @@ export class TestHost implements Host {
     this.local = new MemoryStore(opts.local);
     this.runtimeStore = new MemoryStore(opts.runtimeStore);
     this.secure = new MemoryStore(opts.secure);
-    this.app = { appid: 'LUMARO01', name: 'Lumaro', version: '2.9.8', versionCode: '298', ...opts.app };
+    this.app = { appid: 'H5F20B7D1', name: 'Lumaro', version: '2.9.8', versionCode: '38889', ...opts.app };
     this.log = createLog((level, line) => {
       this.logLines.push(`${level}: ${line}`);
     });
@@ -378,6 +381,7 @@ export class TestHost implements Host {
       device: this.device(),
       xml: createXml(new JSDOM('').window),
       share: this.share.facility(win, this.runtime),
+      downloads: this.downloads.facility(win),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
@@ -403,8 +407,7 @@ export class TestHost implements Host {
         },
         isStreamApp: () => false,
         getProperty: (_appid, cb) => this.runtime.task(win, () => cb({ ...host.app })),
-        install: (_path, _o, _ok, onError) =>
-          this.runtime.task(win, () => onError({ code: -1, message: 'install is not available in this host' })),
+        install: (path, o, ok, onError) => this.downloads.install(win, path, o, ok, onError),
         openURL: (url) => {
           host.openedUrls.push(url);
         },
