@@ -524,6 +524,8 @@ export interface PushMessage {
   title: string;
   content: string;
   payload?: unknown;
+  /** iOS: "receive" for a notice that reached the app while it ran in the foreground. */
+  type?: string;
 }
 
 export interface Push {

@@ -32,7 +32,17 @@ function findPage(page: string): PageSource | undefined {
 export interface TestAppOptions extends Partial<Omit<TestHostOptions, 'pages' | 'routes'>> {
   routes?: Record<string, Handler>;
   os?: OsName;
+  /**
+   * Pages of the app that are not built yet open as blank windows (no page module), so that a
+   * test can see the window id, address and extras a screen opened them with.
+   */
+  stubPages?: boolean;
 }
+
+const BLANK_PAGE: PageSource = {
+  html: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  load: () => Promise.resolve({ setup: () => undefined }),
+};
 
 export class WindowView {
   constructor(
@@ -112,7 +122,9 @@ export class TestApp {
       [new URL(settings.outsideHost).origin]: toServer,
       ...opts.routes,
     };
-    this.host = new TestHost({ ...opts, clock: this.clock, pages: findPage, routes });
+    const pages = (page: string): PageSource | undefined =>
+      findPage(page) ?? (opts.stubPages && page.startsWith('pages/') ? BLANK_PAGE : undefined);
+    this.host = new TestHost({ ...opts, clock: this.clock, pages, routes });
   }
 
   get runtime() {
@@ -165,8 +177,28 @@ export class TestApp {
     await this.settle();
   }
 
-  async swipe(direction: SwipeDirection): Promise<void> {
-    this.runtime.swipe(direction);
+  /** A swipe over the top window, or over the window `id` where another lies partly above it. */
+  async swipe(direction: SwipeDirection, id?: string): Promise<void> {
+    this.runtime.swipe(direction, id === undefined ? undefined : this.window(id).record);
+    await this.settle();
+  }
+
+  /** The member taps a button of a window's native title bar (0 = the first). */
+  async tapTitleButton(id: string, index = 0): Promise<void> {
+    const rec = this.window(id).record;
+    const button = rec.styles.titleBar?.buttons?.[index];
+    if (!button?.onclick) throw new Error(`window "${id}" has no title-bar button ${index}`);
+    this.runtime.task(rec, button.onclick);
+    await this.settle();
+  }
+
+  /** The member follows a link inside an outside page (in-app browser): a new page in its history. */
+  async followLink(id: string, url: string): Promise<void> {
+    const rec = this.window(id).record;
+    if (!rec.outside) throw new Error(`window "${id}" shows no outside page`);
+    rec.history.push(url);
+    rec.url = url;
+    rec.page = url;
     await this.settle();
   }
 

@@ -393,8 +393,9 @@ export class AppRuntime {
     if (top?.menuHandler) this.task(top, top.menuHandler);
   }
 
-  swipe(direction: SwipeDirection): void {
-    const top = this.topVisible();
+  /** A swipe over `target` (by default the top window: a side menu leaves the window beneath it in reach). */
+  swipe(direction: SwipeDirection, target?: WinRecord): void {
+    const top = target && target.open && target.visible ? target : this.topVisible();
     if (!top) return;
     const set = top.swipes.get(direction);
     if (set && set.size) {
@@ -466,6 +467,8 @@ export class AppRuntime {
       },
       loadURL: (url) => {
         if (!win.open) return;
+        // A window created blank has no page to go back to.
+        if (win.history.length === 1 && win.history[0] === 'about:blank') win.history = [];
         win.history.push(url);
         win.url = url;
         win.page = url;

@@ -24,7 +24,11 @@ import type {
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
 import { FakeClock } from './clock.ts';
+import { TestApps } from './apps.ts';
 import { TestDownloads } from './downloads.ts';
+import { TestPosition } from './geolocation.ts';
+import { TestMasks } from './masks.ts';
+import { TestPush } from './push.ts';
 import { TestShare } from './share.ts';
 
 export interface PageSource {
@@ -112,9 +116,13 @@ export class TestHost implements Host {
   restartCount = 0;
   private readonly smsListeners = new Set<(parts: SmsPart[]) => void>();
   app: PropertyInfo;
-  readonly share = new TestShare();
+  readonly position = new TestPosition();
+  readonly push: TestPush;
+  readonly apps: TestApps;
+  readonly masks = new TestMasks();
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
+  readonly share = new TestShare();
 
   constructor(readonly opts: TestHostOptions) {
     this.clock = opts.clock ?? new FakeClock();
@@ -128,6 +136,12 @@ export class TestHost implements Host {
     });
     this.runtime = new AppRuntime(this);
     this.runtime.rethrow = opts.rethrow ?? true;
+    this.push = new TestPush(this.runtime);
+    this.apps = new TestApps(this.runtime);
+  }
+
+  createMask(target: WinRecord, onTap: () => void): { show(): void; close(): void } {
+    return this.masks.create(target, onTap);
   }
 
   readonly scheduler = {
@@ -380,6 +394,9 @@ export class TestHost implements Host {
       storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
       device: this.device(),
       xml: createXml(new JSDOM('').window),
+      geolocation: this.position.facility(win, this.runtime),
+      push: this.push.facility(win),
+      apps: this.apps.facility(win),
       share: this.share.facility(win, this.runtime),
       downloads: this.downloads.facility(win),
       sms: {

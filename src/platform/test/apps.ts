@@ -1,0 +1,50 @@
+/**
+ * Other apps in the Node host: a registry of installed apps (by Android package name or iOS URL
+ * scheme) that tests change, and a record of every launch and package installation asked for.
+ */
+import type { AppRuntime, WinRecord } from '../common/runtime.ts';
+import type { Apps } from '../types.ts';
+
+export interface LaunchRecord {
+  window: string;
+  pname?: string;
+  url?: string;
+  extra?: Record<string, string>;
+}
+
+export class TestApps {
+  /** Package names ("com.example.app") and URL schemes ("example://") of the installed apps. */
+  readonly installed = new Set<string>();
+  readonly launched: LaunchRecord[] = [];
+  readonly packagesInstalled: string[] = [];
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  private schemeOf(url: string): string {
+    const m = /^([a-z][a-z0-9+.-]*:\/\/)/i.exec(url);
+    return m ? m[1] : url;
+  }
+
+  facility(win: WinRecord): Apps {
+    return {
+      isInstalled: (app) => {
+        if (app.pname) return this.installed.has(app.pname);
+        if (app.scheme) return this.installed.has(this.schemeOf(app.scheme));
+        if (app.action) return this.installed.has(this.schemeOf(app.action));
+        return false;
+      },
+      launch: (app, onError) => {
+        const key = app.pname ?? (app.url ? this.schemeOf(app.url) : '');
+        if (!key || !this.installed.has(key)) {
+          if (onError) this.runtime.task(win, () => onError({ message: 'the app is not installed' }));
+          return;
+        }
+        this.launched.push({ window: win.id, pname: app.pname, url: app.url, extra: app.extra ? { ...app.extra } : undefined });
+      },
+      installPackage: (path, onSuccess) => {
+        this.packagesInstalled.push(path);
+        this.runtime.task(win, onSuccess);
+      },
+    };
+  }
+}

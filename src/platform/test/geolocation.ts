@@ -1,0 +1,27 @@
+/**
+ * Position in the Node host: one position for the whole device that a test sets (or clears, to
+ * model a phone that gives none), with the address the runtime's geocoder would attach to it.
+ */
+import type { AppRuntime, WinRecord } from '../common/runtime.ts';
+import type { GeoPosition, Geolocation } from '../types.ts';
+
+export class TestPosition {
+  /** The device's position; null when it has none to give (no fix, permission refused). */
+  current: GeoPosition | null = {
+    coords: { latitude: 34.2583, longitude: 108.9428, accuracy: 30 },
+    address: { province: '陕西省', city: '西安市', district: '雁塔区', street: '长安南路' },
+    addresses: '陕西省西安市雁塔区长安南路88号',
+  };
+  /** Every request for the position, by window id. */
+  readonly asked: string[] = [];
+
+  facility(win: WinRecord, runtime: AppRuntime): Geolocation {
+    return {
+      getCurrentPosition: (ok, err) => {
+        this.asked.push(win.id);
+        const pos: GeoPosition | null = this.current ? structuredClone(this.current) : null;
+        runtime.task(win, () => (pos ? ok(pos) : err({ code: 2, message: 'no position available' })));
+      },
+    };
+  }
+}
