@@ -3,6 +3,19 @@
  * that what one request changes the next one sees. `createState()` builds a fresh copy with the
  * demo data; each stand-in (and so each test) gets its own.
  */
+import {
+  createAds,
+  createArticles,
+  createMessages,
+  createModules,
+  createVehicles,
+  type Ad,
+  type Article,
+  type Message,
+  type ModuleEntry,
+  type PushClient,
+  type Vehicle,
+} from './homeData.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -85,6 +98,13 @@ export interface State {
   update: UpdateOffer;
   /** The content server's rights: what every member can hold, and what each member holds. */
   rights: RightsState;
+  /** The home screen's back ends: vehicles, module grid, ads by position, articles, messages, push. */
+  vehicles: Vehicle[];
+  modules: ModuleEntry[];
+  ads: Record<string, Ad[]>;
+  articles: Article[];
+  messages: Message[];
+  pushClients: PushClient[];
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -187,6 +207,12 @@ export function createState(): State {
     ],
     update: { version: '', downloadurl: '', verdesc: '', vforce: '0' },
     rights: createRights(),
+    vehicles: createVehicles(),
+    modules: createModules(),
+    ads: createAds(),
+    articles: createArticles(),
+    messages: createMessages(),
+    pushClients: [],
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },
