@@ -57,6 +57,18 @@ export const settings = {
   mapApiUrl: get('MAP_API_URL', `${outsideHost}`),
   mapAk: get('MAP_AK', 'devmapkey0000000000000000000000'),
 
+  /**
+   * Home screen: the maker's parts mall and customer-service chat (outside pages; the stand-in's
+   * outside origin plays both in development), and the companion fleet app's identity on each
+   * system (Android package and the action its installed test names, iOS bundle id and URL scheme).
+   */
+  partsMallUrl: get('PARTS_MALL_URL', outsideHost),
+  chatUrl: get('CHAT_URL', outsideHost),
+  companionPackage: get('COMPANION_PACKAGE', 'com.kelb.wyauto'),
+  companionAction: get('COMPANION_ACTION', 'com.kelb.wyauto.activity.StartActivity://'),
+  companionBundle: get('COMPANION_BUNDLE', 'com.palvexo.wy.quellomin'),
+  companionScheme: get('COMPANION_SCHEME', 'quellomin://'),
+
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
 
