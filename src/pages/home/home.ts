@@ -1,0 +1,595 @@
+/**
+ * The home screen: header (avatar, current plate, vehicle centre), the scrolling content (top
+ * carousel, weather line, module grid, latest news, lower banner), the tab bar, the member centre
+ * as a side menu, the back-to-quit rule, push registration and the unread badges.
+ *
+ * Every load runs in the background and fills only its own block; none shows a waiting dialog.
+ */
+import { asRecord, parseInner, shapeG, type AnswerRecord } from '../../core/answers.ts';
+import { encrypt } from '../../core/aes.ts';
+import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
+import { html, renderInto } from '../../core/html.ts';
+import { MEMBER_CENTRE_ID } from '../../core/member.ts';
+import { definePage } from '../../core/page.ts';
+import { resolvePath, splitQuery } from '../../platform/common/runtime.ts';
+import type { WinHandle } from '../../platform/types.ts';
+import { settings } from '../../settings.ts';
+import { adList, createAdCarousel, queryLink, type AdRecord } from '../../ui/adCarousel.ts';
+import { createInAppBrowser } from '../../ui/inAppBrowser.ts';
+import { createSlider } from '../../ui/slider.ts';
+import { defaultRule, NETWORK_TOAST, VehiclePicker } from '../../ui/vehiclePicker.ts';
+
+/** One entry of the module grid (`/api/v2/appStore`). */
+interface ModuleRow {
+  actionurl?: string;
+  icon?: string;
+  name?: string;
+}
+
+/** The fields of an article record that the latest-news block uses. */
+interface ArticleRow {
+  aid?: string | number;
+  title?: string;
+  fromname?: string;
+  coverpicpath?: string;
+  isread?: string | number;
+  islike?: string | number;
+  article_url?: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : []);
+
+/** Consecutive slices of `size` elements, the last one possibly shorter. */
+export function splitArr<T>(list: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** The weather glyphs, tested in this order against the day's weather text. */
+const GLYPHS: [test: string[], name: string, code: string][] = [
+  [['小雨'], 'icon-xiaoyu', 'e605'],
+  [['中雨'], 'icon-zhongyu', 'e607'],
+  [['大雨'], 'icon-dayu', 'e608'],
+  [['阵雨'], 'icon-leizhenyu', 'e60a'],
+  [['暴雨'], 'icon-baoyu', 'e60b'],
+  [['晴'], 'icon-qingtian', 'e606'],
+  [['雪'], 'icon-xiaoxue', 'e604'],
+  [['阴', '多云'], 'icon-yintian', 'e609'],
+];
+
+export function weatherGlyph(type: string): { name: string; code: string } | null {
+  const hit = GLYPHS.find(([tests]) => tests.some((t) => type.includes(t)));
+  return hit ? { name: hit[1], code: hit[2] } : null;
+}
+
+/** The town name the weather service is asked for: the part before the first "市" unless it leads. */
+export function weatherCity(city: string): string {
+  const i = city.indexOf('市');
+  return i > 0 ? city.slice(0, i) : city;
+}
+
+/** The temperature: the text after the first "温" (the whole text without one), without its padding. */
+const afterWen = (s: string): string => {
+  const i = s.indexOf('温');
+  return (i < 0 ? s : s.slice(i + 1)).trim();
+};
+
+/** A module target that is a page of this app: a relative path that stays inside pages/, no scheme. */
+export function isAppPage(actionurl: string): boolean {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(actionurl) || /^[/\\]/.test(actionurl) || /[\\\s]/.test(actionurl)) return false;
+  const { path } = splitQuery(actionurl);
+  if (path === '' || path.includes('#')) return false;
+  return resolvePath('pages/home', path).startsWith('pages/');
+}
+
+const TABS = ['home', 'news', 'book', 'map'] as const;
+type Tab = (typeof TABS)[number];
+
+export default definePage((page) => {
+  const { platform, baseApp } = page;
+  const { storage, ui, windows, keys, runtime, log, push, device } = platform;
+  const local = storage.local;
+  const username = (): string => storage.secure.getItem('username') ?? '';
+  const isIOS = device.os.name === 'iOS';
+
+  // --- page state ------------------------------------------------------------------------------
+  let menu: WinHandle | null = null;
+  const mask = windows.createMask(page.win, () => closeMenu());
+  let showMenu = false;
+  let menuHide: number | undefined;
+  /** Time of a first back press whose 800 ms have not yet run out. */
+  let first: number | null = null;
+  let defaultCheckCarVin = '';
+  let vin = '';
+  let news: ArticleRow[] = [];
+  let adTapsBound = false;
+
+  /** The view of the grid and the lower banner. */
+  const view = {
+    moduleData: [] as ModuleRow[][],
+    serverUrl: settings.serverUrl,
+    ads: [] as AdRecord[],
+    imghostname: settings.adimgurl,
+  };
+
+  const picker = new VehiclePicker(platform, baseApp, {
+    method: 'post',
+    rule: defaultRule,
+    withPicker: false,
+    onVin: (v) => {
+      defaultCheckCarVin = v;
+    },
+  });
+  const carousel = createAdCarousel(page, {
+    linkPage: 'ad_details',
+    interval: 2000,
+    onTap: (link) => windows.open(link, { id: 'ad_details' }),
+  });
+  const browser = createInAppBrowser(platform);
+
+  const el = (id: string): HTMLElement => {
+    const found = page.$(id);
+    if (!found) throw new Error(`home page markup lacks #${id}`);
+    return found;
+  };
+
+  // --- side menu -------------------------------------------------------------------------------
+  function preloadMenu(): void {
+    menu = windows.open('../memberHome/member_home', {
+      id: MEMBER_CENTRE_ID,
+      hidden: true,
+      styles: { left: '0', width: '85%', position: 'absolute' },
+    });
+  }
+
+  function openMenu(): void {
+    const m = menu;
+    if (showMenu || !m?.isOpen()) return;
+    page.clearTimeout(menuHide);
+    menuHide = undefined;
+    m.show('none', 0, () => m.setStyle({ left: '0%', transition: { duration: 150 } }));
+    mask.show();
+    showMenu = true;
+  }
+
+  function _closeMenu(): void {
+    const m = menu;
+    if (!showMenu || !m) return;
+    m.setStyle({ left: '-85%', transition: { duration: 150 } });
+    showMenu = false;
+    menuHide = page.setTimeout(() => {
+      menuHide = undefined;
+      m.hide('none');
+    }, 200);
+  }
+
+  function closeMenu(): void {
+    _closeMenu();
+    mask.close();
+  }
+
+  // --- tab bar ---------------------------------------------------------------------------------
+  function setActive(tab: Tab): void {
+    for (const t of TABS) page.$(`.tab[data-tab="${t}"]`)?.classList.toggle('active', t === tab);
+  }
+
+  function changeIcon(): void {
+    setActive('home');
+  }
+
+  const TAB_TARGETS: Record<Exclude<Tab, 'home'>, string> = {
+    news: '../news/news1',
+    map: '../map/map',
+    book: '../bookHome/book_home',
+  };
+
+  // --- unread messages and push ------------------------------------------------------------------
+  function newreminder(): void {
+    const badge = el('unreadBadge');
+    baseApp.httpRequst(
+      `${settings.qxmi_url}getUnReadCount`,
+      {},
+      (answer) => {
+        const g = shapeG(answer);
+        const count = Number(g.record.unReadCount);
+        if (g.ok && Number.isFinite(count) && count > 0) {
+          badge.textContent = String(count);
+          badge.hidden = false;
+        } else badge.hidden = true;
+      },
+      () => {
+        badge.hidden = true;
+      },
+      'post',
+    );
+  }
+
+  function chickPushID(): void {
+    const push_id = push.getClientInfo().clientid;
+    baseApp.httpRequst(
+      `${settings.qxmi_url}saveClinetId`,
+      { username: username(), app_id: settings.AppId, push_id, os_type: isIOS ? 'ios' : 'android' },
+      (answer) => {
+        const r = asRecord(answer);
+        const confirmed = text(r.push_id);
+        if (r.result === 'SUCCESS' && confirmed !== '' && confirmed !== local.getItem('push_id')) local.setItem('push_id', confirmed);
+      },
+      (description) => log.warn(`push registration failed: ${description}`),
+      'post',
+    );
+  }
+
+  // --- outside pages ---------------------------------------------------------------------------
+  function toThirdMall(): void {
+    const { secure } = storage;
+    const userNo = encrypt(secure.getItem('username') ?? '');
+    const userPwd = encrypt(secure.getItem('userpwd') ?? '');
+    runtime.openURL(`${settings.partsMallUrl}/m/ec/goods/index.html?userNo=${userNo}&userPwd=${userPwd}`);
+  }
+
+  function toOnline(): void {
+    browser.open_detail(`${settings.chatUrl}/dulvoChat/TestEntry/customer`);
+  }
+
+  // --- current vehicle and vehicles ----------------------------------------------------------------
+  function loadcarinfo(): void {
+    baseApp.httpRequst(
+      `${settings.qxmi_url}searchdefaultvehicle`,
+      { telephone: username() },
+      (answer) => {
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+          log.warn('searchdefaultvehicle: the answer is not a record; current vehicle kept');
+          return;
+        }
+        const r = answer as AnswerRecord;
+        const plate = r.plateNumber === undefined || r.plateNumber === null ? null : text(r.plateNumber);
+        if (plate === null) {
+          el('plateNumber').textContent = '';
+          local.removeItem('user_plateNumber');
+        } else {
+          local.setItem('user_plateNumber', plate);
+          el('plateNumber').textContent = plate;
+        }
+        vin = text(r.vin);
+        local.setItem('user_vin', vin);
+        local.setItem('user_telephone', text(r.telephone));
+      },
+      () => ui.toast(NETWORK_TOAST),
+      'post',
+    );
+  }
+
+  // --- town and weather --------------------------------------------------------------------------
+  function showTown(a: { province?: string; city?: string; district?: string }): void {
+    const province = a.province ?? '';
+    const city = a.city ?? '';
+    const district = a.district ?? '';
+    el('address').textContent = province.includes('省') ? province + city + district : city + district;
+    if (city) findWeather(city);
+  }
+
+  function findWeather(city: string): void {
+    baseApp.httpRequst(
+      settings.weatherUrl,
+      { city: weatherCity(city) },
+      (answer) => {
+        const days = asRecord(asRecord(answer).data).forecast;
+        const day = Array.isArray(days) ? asRecord(days[0]) : null;
+        if (!day) return;
+        const type = text(day.type);
+        const glyph = weatherGlyph(type);
+        renderInto(
+          el('weather'),
+          html`${glyph ? html`<i class="weather-glyph ${glyph.name}" data-code="${glyph.code}"></i>` : ''}<span id="weatherText">${type} ${afterWen(text(day.low))}~${afterWen(text(day.high))}</span>`,
+        );
+      },
+      () => ui.toast(NETWORK_TOAST),
+    );
+  }
+
+  // --- latest news -------------------------------------------------------------------------------
+  function articleListRequest(onSuccess: (data: AnswerRecord) => void, onFailure?: () => void): void {
+    baseApp.httpRequst(
+      `${settings.qxmi_url}getArticleList`,
+      { cid: '', mid: username(), pageIndex: '1' },
+      (answer) => {
+        const inner = parseInner(asRecord(answer).result);
+        if (inner?.result === 'SUCCESS') onSuccess(asRecord(inner.data));
+      },
+      onFailure,
+    );
+  }
+
+  const unreadOf = (data: AnswerRecord): number => {
+    const n = Number(data.unReadnum);
+    return Number.isFinite(n) ? n : 0;
+  };
+
+  function getArticleList(): void {
+    articleListRequest(
+      (data) => {
+        const unread = unreadOf(data);
+        if (unread > 0) {
+          const badge = el('newsBadge');
+          badge.textContent = String(unread);
+          badge.hidden = false;
+          push.setBadge(unread);
+        }
+        news = records<ArticleRow>(data.LIST).slice(0, 4);
+        renderInto(
+          el('newsList'),
+          html`${news.map(
+            (a, i) => html`<li class="news-row" data-index="${i}">
+              <img class="news-cover" src="${settings.videourl + text(a.coverpicpath)}" alt="">
+              <div class="news-body">
+                <p class="news-row-title ${text(a.isread) === '0' ? 'unread' : 'read'}">${text(a.title)}</p>
+                <span class="news-from">${text(a.fromname)}</span>
+              </div>
+            </li>`,
+          )}`,
+        );
+      },
+      () => ui.toast('获取列表信息失败'),
+    );
+  }
+
+  function openArticle(a: ArticleRow): void {
+    const fields: [string, unknown][] = [
+      ['aid', a.aid],
+      ['islike', 'true'],
+      ['liketype', a.islike],
+      ['cid', "'0'"],
+    ];
+    let url = text(a.article_url);
+    if (url !== '') {
+      if (!url.includes('http://') && !url.includes('https://')) url = `http://${url}`;
+      fields.push(['article_url', url], ['title', a.title]);
+    }
+    baseApp.openWindow(queryLink('../information/information_details', fields));
+  }
+
+  function getIconCount(): void {
+    articleListRequest((data) => {
+      const unread = unreadOf(data);
+      if (unread > 0) push.setBadge(unread);
+    });
+  }
+
+  // --- lower banner ------------------------------------------------------------------------------
+  function guanggao(): void {
+    baseApp.httpRequst(
+      `${settings.qxmi_url}appAd`,
+      { appId: 'QWP', adCode: 'home_ad' },
+      (answer) => {
+        const inner = parseInner(asRecord(answer).result);
+        if (!inner || inner.result === 'FAIL') return;
+        view.ads = adList(asRecord(inner.data).LIST);
+        const box = el('bannerSlider');
+        renderInto(
+          el('bannerList'),
+          html`${view.ads.map(
+            (ad, i) => html`<div class="slider-item banner-slide" data-index="${i}">
+              <img src="${view.imghostname + text(ad.adpicurl)}" alt="${text(ad.adtitle)}" draggable="false">
+            </div>`,
+          )}`,
+        );
+        if (view.ads.length === 0) return;
+        createSlider(box, platform.timers, { loop: true });
+        page.setTimeout(() => {
+          createSlider(box, platform.timers, { loop: true, interval: 2000 });
+          getAdDetail();
+        }, 2000);
+      },
+      (description) => log.warn(`lower banner not loaded: ${description}`),
+    );
+  }
+
+  function getAdDetail(): void {
+    adTapsBound = true;
+  }
+
+  function openBannerAd(ad: AdRecord): void {
+    const query: [string, unknown][] = [
+      ['fxid', ad.adid],
+      ['fxcontent', ad.adcontent],
+      ['fxurl', ad.articleid],
+      ['fxname', ad.adtitle],
+    ];
+    if (text(ad.adtype) === '1') {
+      baseApp.openWindow(queryLink('ggXqn', query));
+      return;
+    }
+    local.setItem('ggcontent', text(ad.adcontent));
+    baseApp.openWindow(queryLink('ggXqw', query));
+  }
+
+  // --- module grid -------------------------------------------------------------------------------
+  function readCache(): ModuleRow[][] | null {
+    const cached = local.getItem('moduleList');
+    if (!cached) return null;
+    try {
+      const pages: unknown = JSON.parse(cached);
+      if (Array.isArray(pages) && pages.length > 0 && pages.every(Array.isArray)) return pages.map((p) => records<ModuleRow>(p));
+    } catch {
+      /* a damaged cache is fetched anew */
+    }
+    log.warn('moduleList: the cached grid cannot be read; asking the server');
+    return null;
+  }
+
+  function renderGrid(): void {
+    renderInto(
+      el('moduleList'),
+      html`${view.moduleData.map(
+        (rows, p) => html`<div class="slider-item module-page">${rows.map(
+          (row, i) => html`<a class="module" data-page="${p}" data-index="${i}">
+            <img src="${view.serverUrl + text(row.icon)}" alt="" draggable="false">
+            <span class="module-name">${text(row.name)}</span>
+          </a>`,
+        )}</div>`,
+      )}`,
+    );
+    renderInto(
+      el('moduleDots'),
+      html`<span class="slider-dot active"></span>${view.moduleData.length >= 2 ? html`<span class="slider-dot"></span>` : ''}`,
+    );
+    createSlider(el('moduleSlider'), platform.timers);
+  }
+
+  function getModule(): void {
+    const cached = readCache();
+    if (cached) {
+      view.moduleData = cached;
+      renderGrid();
+      return;
+    }
+    baseApp.httpRequst(
+      `${settings.serverUrl}/api/v2/appStore`,
+      {},
+      (answer) => {
+        const data = asRecord(answer).data;
+        if (!Array.isArray(data)) {
+          log.warn('appStore: the answer holds no module list');
+          return;
+        }
+        view.moduleData = splitArr(records<ModuleRow>(data), 8);
+        local.setItem('moduleList', JSON.stringify(view.moduleData));
+        renderGrid();
+      },
+      () => ui.toast('获取应用失败'),
+    );
+  }
+
+  function course(): void {
+    windows.open('../course/index', { id: 'index' });
+  }
+
+  async function ceshi(): Promise<void> {
+    if (!isCompanionInstalled(platform)) {
+      windows.open('../downLoad/download', { id: 'download' });
+      return;
+    }
+    try {
+      const creds = await encryptedCredentials(platform);
+      launchCompanion(platform, creds.username, creds.pwd);
+    } catch (e) {
+      log.error(`companion app not launched: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  function toDestination(row: ModuleRow): void {
+    const actionurl = text(row.actionurl);
+    if (actionurl === '') return;
+    switch (actionurl) {
+      case '../online/online':
+        return toOnline();
+      case '../mall/mall':
+        return toThirdMall();
+      case '../fixedPointProtection/positionFixed':
+        windows.open(actionurl, { id: 'positionFixed', extras: { vin } });
+        return;
+      case '../carCheck/map':
+        if (picker.car_picker_data.length === 0) {
+          ui.toast('无车辆信息');
+          return;
+        }
+        windows.open(actionurl, { id: '../carCheck/map', extras: { vin: defaultCheckCarVin, cars: picker.car_picker_data.map((r) => ({ ...r })) } });
+        return;
+      case '../downLoad':
+        void ceshi();
+        return;
+      case '../course':
+        return course();
+    }
+    if (!isAppPage(actionurl)) {
+      log.warn(`module "${text(row.name)}": "${actionurl}" is not a page of the app; ignored`);
+      return;
+    }
+    baseApp.openWindow(actionurl);
+  }
+
+  // --- loading: listeners, keys and gestures ---------------------------------------------------
+  runtime.setStatusBarBackground('#FFFFFF');
+
+  page.tap('#avatar', () => openMenu());
+  page.tap('.tab', (tab) => {
+    const name = tab.dataset.tab as Tab | undefined;
+    if (!name || name === 'home') return;
+    setActive(name);
+    baseApp.openWindow(TAB_TARGETS[name]);
+  });
+  page.tap('.module', (item) => {
+    const row = view.moduleData[Number(item.dataset.page)]?.[Number(item.dataset.index)];
+    if (row) toDestination(row);
+  });
+  page.tap('.news-row', (item) => {
+    const a = news[Number(item.dataset.index)];
+    if (a) openArticle(a);
+  });
+  page.tap('.banner-slide', (item) => {
+    const ad = view.ads[Number(item.dataset.index)];
+    if (adTapsBound && ad) openBannerAd(ad);
+  });
+
+  page.on('changeIcon', (detail) => {
+    changeIcon();
+    if (detail.action === 'news') newreminder();
+  });
+  page.on('menu:swipeleft', () => closeMenu());
+  keys.onSwipe('swiperight', () => openMenu());
+  keys.onSwipe('swipeleft', () => closeMenu());
+  keys.onMenu(() => (showMenu ? closeMenu() : openMenu()));
+  keys.onBack(() => {
+    const now = platform.timers.now();
+    if (first === null) {
+      first = now;
+      ui.toast('再按一次退出应用');
+      page.setTimeout(() => {
+        first = null;
+      }, 800);
+      return;
+    }
+    if (now - first < 1000) {
+      local.removeItem('moduleList');
+      runtime.quit();
+    }
+  });
+  runtime.onPause(() => getIconCount());
+  page.expose('loadcarinfo', () => loadcarinfo());
+  page.expose('getArticleList', () => getArticleList());
+
+  // --- ready step --------------------------------------------------------------------------------
+  page.ready(() => {
+    picker.loadCarData();
+    push.setBadge(0);
+    keys.setSwipeBack('none');
+    if (isIOS) runtime.setFullscreen(false);
+    page.win.setStyle({ scrollIndicator: 'none' });
+    page.setTimeout(preloadMenu, 300);
+    page.on('result', () => page.win.reload());
+    page.tap('#moreNews', () => baseApp.openWindow('../information/information'));
+    page.tap('#vehicleCentre', () => baseApp.openWindow('../vehicle/vehicle_home'));
+    // A tap on a push notice leads nowhere from here; a notice that reaches a running iOS app
+    // is shown as a local notice.
+    push.on('receive', (msg) => {
+      if (isIOS && msg.type === 'receive') push.createLocalMessage(msg.content, msg.payload);
+    });
+    getModule();
+    chickPushID();
+    platform.geolocation.getCurrentPosition(
+      (pos) => {
+        if (pos.address) showTown(pos.address);
+      },
+      (e) => log.info(`no position: ${e.message}`),
+      { geocode: true },
+    );
+    carousel.adinit('ad_01');
+    loadcarinfo();
+    getArticleList();
+    newreminder();
+    guanggao();
+    browser.init();
+  });
+});
