@@ -108,3 +108,24 @@ describe('windows of the test host', () => {
     expect(app.logs.filter((l) => l.includes('pages/nowhere/page'))).toHaveLength(1);
   });
 });
+
+describe('child views', () => {
+  it('leave the keys to the window they are shown in, and close with it', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probes.get('first')!.baseApp.openWindow('../other/probe');
+    await app.settle();
+    const parent = probes.get('../other/probe')!;
+    const child = parent.platform.windows.open('../probe/probe', { id: 'child' });
+    parent.platform.windows.current().append(child);
+    await app.settle();
+    let backs = 0;
+    parent.platform.keys.onBack(() => backs++);
+    probes.get('child')!.platform.keys.onBack(() => (backs += 100));
+    await app.pressBack();
+    expect(backs).toBe(1);
+    parent.win.close();
+    await app.settle();
+    expect(app.stack()).toEqual(['first']);
+  });
+});

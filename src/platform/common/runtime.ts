@@ -357,11 +357,17 @@ export class AppRuntime {
 
   // --- keys, gestures, app state -------------------------------------------------------------
 
-  /** The window that takes the back and menu keys: the top visible one that does not pass them on. */
+  /** Whether the window is shown inside another one (an appended child view). */
+  private isChild(win: WinRecord): boolean {
+    return this.stack.some((w) => w !== win && w.children.has(win.key));
+  }
+
+  /** The window that takes the back and menu keys: the top visible one that does not pass them on;
+   *  a child view's keys belong to the window it is shown in. */
   private keyWindow(): WinRecord | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const w = this.stack[i];
-      if (w.visible && !w.keysPassThrough) return w;
+      if (w.visible && !w.keysPassThrough && !this.isChild(w)) return w;
     }
     return undefined;
   }
@@ -381,7 +387,7 @@ export class AppRuntime {
       this.host.present(top, 'style');
       return;
     }
-    if (this.stack.filter((w) => w.visible && !w.keysPassThrough).length <= 1) {
+    if (this.stack.filter((w) => w.visible && !w.keysPassThrough && !this.isChild(w)).length <= 1) {
       this.quit();
       return;
     }
