@@ -96,6 +96,8 @@ export interface State {
   sentCodes: Record<string, SentCode>;
   devices: Device[];
   update: UpdateOffer;
+  /** The directory entries that changed, oldest first (the delta synchronisation's source). */
+  directoryChanges: DirectoryChange[];
   /** The content server's rights: what every member can hold, and what each member holds. */
   rights: RightsState;
   /** The home screen's back ends: vehicles, module grid, ads by position, articles, messages, push. */
@@ -206,6 +208,7 @@ export function createState(): State {
       { uuid: 'F6E5D4C3-0002-4B1A-9C8D-7E6F5A4B3C2D', imei: '', imsi: '', osType: 'ios', mobile: '13700137000' },
     ],
     update: { version: '', downloadurl: '', verdesc: '', vforce: '0' },
+    directoryChanges: createDirectoryChanges(),
     rights: createRights(),
     vehicles: createVehicles(),
     modules: createModules(),
@@ -296,4 +299,76 @@ export function memberByUserid(state: State, fields: Record<string, string>): Me
   const userid = fields.userid;
   if (!userid) return undefined;
   return state.members.find((m) => m.userid === userid);
+}
+
+// --- the directory's changes -------------------------------------------------------------------
+
+/** One changed entry as `IpaServlet` sends it; `dealerType` "200007" station, "200006" dealer. */
+export interface DirectoryDelta {
+  handle: 'UPDATE' | 'INSERT' | 'DEALER';
+  dealerType: string;
+  dealerCode: string;
+  /** The full registered name. */
+  dealerName: string;
+  dealerShortname: string;
+  stationTel: string;
+  dutyTel: string;
+  city: string;
+  address: string;
+}
+
+export interface DirectoryChange {
+  /** When the change was made, "YYYY-MM-DD HH:MM:SS" in the server's local time. */
+  at: string;
+  row: DirectoryDelta;
+}
+
+/** Changes to entries of the shipped seed set (same codes), of both kinds and every handle. */
+function createDirectoryChanges(): DirectoryChange[] {
+  const station = '200007';
+  const dealer = '200006';
+  return [
+    {
+      at: '2025-03-12 10:20:00',
+      row: {
+        handle: 'UPDATE', dealerType: station, dealerCode: '0851018', dealerName: '贵阳市绿源机动车修理厂', dealerShortname: '贵阳绿源',
+        stationTel: '0851-86120345', dutyTel: '13985012345', city: '贵阳市', address: '贵阳市工业园区光明大街1228号',
+      },
+    },
+    {
+      at: '2025-06-01 08:00:00',
+      row: {
+        handle: 'INSERT', dealerType: station, dealerCode: '0851031', dealerName: '贵阳市安达汽车维修有限公司', dealerShortname: '贵阳安达',
+        stationTel: '', dutyTel: '13765098712,0851-85561200', city: '贵阳市', address: '贵阳市白云区云峰大道66号',
+      },
+    },
+    {
+      at: '2025-09-18 15:30:00',
+      row: {
+        handle: 'DEALER', dealerType: station, dealerCode: '0357010', dealerName: '临汾市远航汽车服务有限公司', dealerShortname: '临汾远航',
+        stationTel: '', dutyTel: '', city: '临汾市', address: '',
+      },
+    },
+    {
+      at: '2026-01-05 09:00:00',
+      row: {
+        handle: 'UPDATE', dealerType: dealer, dealerCode: 'P555335', dealerName: '天津市力拓汽车销售有限公司', dealerShortname: '天津力拓',
+        stationTel: '022-58761234', dutyTel: '', city: '天津市', address: '天津市东丽区津塘公路368号',
+      },
+    },
+    {
+      at: '2026-04-20 11:11:00',
+      row: {
+        handle: 'INSERT', dealerType: dealer, dealerCode: 'P620118', dealerName: '兰州恒通汽车销售有限公司', dealerShortname: '兰州恒通',
+        stationTel: '', dutyTel: '', city: '兰州市', address: '',
+      },
+    },
+    {
+      at: '2026-08-08 16:45:00',
+      row: {
+        handle: 'DEALER', dealerType: dealer, dealerCode: 'P505023', dealerName: '通辽市力拓汽车销售有限公司', dealerShortname: '通辽力拓',
+        stationTel: '', dutyTel: '', city: '通辽市', address: '',
+      },
+    },
+  ];
 }
