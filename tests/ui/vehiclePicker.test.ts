@@ -3,6 +3,7 @@ import { givenRule, defaultRule, splitRow, VehiclePicker, type PreselectRule, ty
 import { probes } from '../fixtures/probes.ts';
 import { TestApp } from '../support/app.ts';
 
+const given = (vin: string): PreselectRule => ({ kind: 'given', vin });
 const V = (vin: string, isDefalut = '100202', licensePlate = `牌${vin}`) => ({ vin, licensePlate, isDefalut });
 
 /** `'opened without a VIN'`: the given-vehicle rule of a screen opened without extras. */
@@ -37,9 +38,9 @@ describe('vehicle picker', () => {
   });
 
   it.each([
-    ['the VIN the screen was opened with', { kind: 'given', vin: 'C' }, 'C'],
+    ['the VIN the screen was opened with', given('C'), 'C'],
     ['the current vehicle when opened without one', 'opened without a VIN' as const, 'B'],
-    ['the first row when the VIN is not in the list', { kind: 'given', vin: 'Z' }, 'A'],
+    ['the first row when the VIN is not in the list', given('Z'), 'A'],
     ['the first row without a default vehicle', defaultRule, 'A'],
   ])('given-vehicle and default rules: %s', async (_case, rule, vin) => {
     const { p, load } = await picker({ flag: '001', vehicleList: [V('A'), V('B'), V('C')] }, rule);
