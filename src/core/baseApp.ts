@@ -6,6 +6,7 @@ import { maskFields, maskQuery } from '../platform/log.ts';
 import type { Extras, Platform, ShowOptions, WinHandle } from '../platform/types.ts';
 import { HttpFailure } from '../platform/types.ts';
 import { settings } from '../settings.ts';
+import { checkUpdate, type UpdateSuccess } from './update.ts';
 
 export type RequestParam = Record<string, unknown> | string | undefined | null;
 export type Success = (answer: unknown) => void;
@@ -57,6 +58,11 @@ export class BaseApp {
       subpages: Array.isArray(subpages) ? subpages : [],
       show: show ?? DEFAULT_SHOW,
     });
+  }
+
+  /** Stores the installed version as `currVersion` and asks the app server for a newer one. */
+  checkUpdate(success: UpdateSuccess, error?: Failure): void {
+    checkUpdate(this.platform, this, success, error);
   }
 
   /** Installs a package with the forced option and restarts on success; a failure is only logged. */
