@@ -37,7 +37,7 @@ describe('vehicle picker', () => {
     expect(new URL(app.requests.at(-1)!.url).searchParams.get('telephone')).toBe('13800138000');
   });
 
-  it.each([
+  it.each<[string, PreselectRule | 'opened without a VIN', string]>([
     ['the VIN the screen was opened with', given('C'), 'C'],
     ['the current vehicle when opened without one', 'opened without a VIN' as const, 'B'],
     ['the first row when the VIN is not in the list', given('Z'), 'A'],
