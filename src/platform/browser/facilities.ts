@@ -7,9 +7,9 @@
 import type { Host, WinRecord } from '../common/runtime.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
 import { createBrowserSql } from '../sql/browser.ts';
-import { Unavailable } from '../types.ts';
 import type { BrowserShell } from './shell.ts';
 import { createDevice } from './device.ts';
+import { browserInstaller, createBrowserDownloads } from './downloads.ts';
 import { appProperties } from './manifest.ts';
 import { createShare } from './share.ts';
 import { createSms } from './sms.ts';
@@ -26,6 +26,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       storage: shell.stores,
       device: createDevice(shell.settings, later),
       sql,
+      downloads: createBrowserDownloads(shell.runtime, later),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.settings.os),
       runtimeExtras: runtimeFacility(shell, later),
@@ -44,7 +45,7 @@ function runtimeFacility(shell: BrowserShell, later: (cb: () => void) => void): 
     setStatusBarBackground: (color) => shell.chrome.setStatusBarBackground(color),
     isStreamApp: () => false,
     getProperty: (_appid, cb) => later(() => cb({ ...app })),
-    install: (_path, _opts, _ok, onError) => later(() => onError({ code: -1, message: new Unavailable('install').message })),
+    install: browserInstaller(shell.runtime, shell.stores.runtime, later),
     openURL: (url, onError) => {
       // The address may carry credentials: it is neither logged nor shown.
       let scheme = '';

@@ -6,10 +6,10 @@
 import type { KeyValueStore, PropertyInfo } from '../types.ts';
 
 export const manifest = {
-  appid: 'LUMARO01',
+  appid: 'H5F20B7D1',
   name: 'Lumaro',
   versionName: '2.9.8',
-  versionCode: '298',
+  versionCode: '38889',
   /** The first window at start; its id is this path. */
   launchPage: 'pages/loading/loading',
 } as const;

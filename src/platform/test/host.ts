@@ -23,6 +23,7 @@ import type {
   SmsPart,
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
+import { manifest } from '../browser/manifest.ts';
 import { FakeClock } from './clock.ts';
 import { TestApps } from './apps.ts';
 import { TestDownloads } from './downloads.ts';
@@ -130,7 +131,7 @@ export class TestHost implements Host {
     this.local = new MemoryStore(opts.local);
     this.runtimeStore = new MemoryStore(opts.runtimeStore);
     this.secure = new MemoryStore(opts.secure);
-    this.app = { appid: 'H5F20B7D1', name: 'Lumaro', version: '2.9.8', versionCode: '38889', ...opts.app };
+    this.app = { appid: manifest.appid, name: manifest.name, version: manifest.versionName, versionCode: manifest.versionCode, ...opts.app };
     this.log = createLog((level, line) => {
       this.logLines.push(`${level}: ${line}`);
     });
