@@ -1,0 +1,114 @@
+/**
+ * Signing in, walked as a member would in Chromium against the stand-in server: the first start
+ * shows the guide, a wrong password brings the server's message, registration takes the code the
+ * server "sent" (delivered through the device panel's incoming SMS), the member signs in, signs
+ * out from the settings, and the next start signs the same member in by itself.
+ */
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { ShellHook } from '../src/platform/browser/hook.ts';
+
+declare global {
+  interface Window {
+    __lumaro: ShellHook;
+  }
+}
+
+const LOGIN = '../login/login';
+const NEW_MOBILE = '13600136000';
+
+const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
+const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window.__lumaro?.stack() ?? []).map((w) => w.id));
+const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
+const lastToast = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__lumaro?.toasts().at(-1));
+/** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
+const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
+
+/** Drags across the window's frame from right to left, as a finger swipes. */
+async function dragLeft(page: Page, id: string): Promise<void> {
+  const box = await page.locator(`iframe[data-window-id="${id}"]`).boundingBox();
+  if (!box) throw new Error(`no frame for ${id}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
+  await page.mouse.move(box.x + 30, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('first start, guide, a refused sign-in, registration with the sent code, sign-out, and the automatic sign-in at the next start', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+
+  // First start: no credentials and no guide seen yet.
+  await page.goto('/');
+  await expect.poll(() => top(page)).toBe('guide');
+  for (let i = 0; i < 3; i++) await dragLeft(page, 'guide');
+  await win(page, 'guide').getByRole('button', { name: '立即体验' }).click();
+  await expect.poll(() => top(page)).toBe(LOGIN);
+
+  // A wrong password: the server's message.
+  const login = win(page, LOGIN);
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('not-the-password');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => lastToast(page)).toBe('用户名或密码错误');
+  await page.screenshot({ path: '/tmp/lumaro-signin-refused.png' });
+
+  // Registration: the code arrives by SMS, played from the device panel.
+  await login.locator('#to-register').click();
+  await expect.poll(() => top(page)).toBe('register');
+  const register = win(page, 'register');
+  await register.locator('#mobile').fill(NEW_MOBILE);
+  await register.getByText('获取验证码').click();
+  await expect.poll(() => lastToast(page)).toBe('验证码已发送，请注意查收');
+  await expect(register.locator('#get-code')).toHaveText(/秒后重新获取$/);
+  const sms = page.getByRole('region', { name: 'Incoming SMS' });
+  await sms.locator('[name="sms-mobile"]').fill(NEW_MOBILE);
+  await sms.getByRole('button', { name: 'Last code' }).click();
+  await expect(sms.locator('[name="sms-text"]')).toHaveValue(/Tessark重卡.*\d{6}/);
+  await sms.getByRole('button', { name: 'Receive SMS' }).click();
+  await expect(register.locator('#code')).toHaveValue(/^\d{6}$/);
+  await register.locator('#password').fill('new-member-1');
+  await page.screenshot({ path: '/tmp/lumaro-signin-register.png' });
+  await register.getByRole('button', { name: '注册' }).click();
+
+  // A new member has no real name yet: the profile is asked for (it is not in this build), and the
+  // registration closes, leaving the sign-in screen as the member left it.
+  await expect.poll(() => stored(page, 'think')).toBe('000');
+  await expect.poll(() => stored(page, 'user_memberCode')).toBe(NEW_MOBILE);
+  await expect.poll(() => stack(page)).not.toContain('register');
+  expect(consoleLines.some((l) => l.includes('pages/memberHome/member_detail'))).toBe(true);
+  expect(await top(page)).toBe(LOGIN);
+
+  // A member with a name signs in and lands on the home screen.
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('lumaro123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => top(page)).toBe('../home/home');
+  expect(await stored(page, 'think')).toBe('001');
+
+  // Sign out from the settings behind the member centre.
+  const home = win(page, '../home/home');
+  await home.locator('#avatar').click();
+  const centre = win(page, '../memberHome/member_home');
+  await centre.locator('#settings').click();
+  await expect.poll(() => top(page)).toBe('../memberHome/set');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/lumaro-signin-settings.png' });
+  await win(page, '../memberHome/set').getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => top(page)).toBe(LOGIN);
+  expect(await stack(page)).not.toContain('../home/home');
+  await expect(login.locator('#account')).toHaveValue('13800138000');
+
+  // The next start signs the same member in by itself: splash advertisement, then home.
+  await page.evaluate(() => window.__lumaro.secureFlushed());
+  await page.goto('/');
+  await expect.poll(() => stack(page), { timeout: 20000 }).toContain('../home/ad');
+  await win(page, '../home/ad').getByText('跳过').click();
+  await expect.poll(() => top(page), { timeout: 20000 }).toBe('home');
+  expect(await stack(page)).not.toContain('guide');
+  expect(await stack(page)).not.toContain(LOGIN);
+  expect(await stored(page, 'user_memberName')).toBe('老王的车队');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/lumaro-signin-auto.png' });
+});
