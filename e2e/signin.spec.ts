@@ -88,6 +88,9 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   expect(await stored(page, 'think')).toBe('001');
 
   // Sign out from the settings behind the member centre.
+  // The home screen preloads the member centre as its side menu shortly after it is ready.
+  const ready = (id: string) => page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
+  await expect.poll(() => ready('../memberHome/member_home')).toBe(true);
   const home = win(page, '../home/home');
   await home.locator('#avatar').click();
   const centre = win(page, '../memberHome/member_home');
