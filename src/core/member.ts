@@ -198,7 +198,7 @@ export function autologin(page: PageContext, spinner: Spinner, loginsuccess: () 
         return;
       }
       spinner.hide();
-      platform.ui.toast(res.resultMsg);
+      platform.ui.toast(refusalText(res.resultMsg, '登录失败'));
       baseApp.openWindow(LOGIN_ID);
     },
     () => toLogin(),
