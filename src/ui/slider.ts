@@ -204,10 +204,17 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
     tracking = false;
     if (!dragging) return;
     dragging = false;
+    // The click that a mouse sends after the drag is not a tap; a touch sends none, so the flag
+    // drops after this event either way and the next real tap gets through.
     swallowClick = true;
+    timers.setTimeout(() => {
+      swallowClick = false;
+    }, 0);
     ev.stopPropagation();
-    if (dx <= -TURN_DISTANCE) moveTo(pos + 1, duration);
-    else if (dx >= TURN_DISTANCE) moveTo(pos - 1, duration);
+    // A drag past either end of a slider that does not loop springs back instead of wrapping.
+    const target = dx <= -TURN_DISTANCE ? pos + 1 : dx >= TURN_DISTANCE ? pos - 1 : pos;
+    const inRange = loop || (target >= 0 && target <= count - 1);
+    if (target !== pos && inRange) moveTo(target, duration);
     else place(pos, duration);
     restartAuto();
   };

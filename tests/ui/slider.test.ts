@@ -88,6 +88,25 @@ describe('slider', () => {
     expect(clicks).toBe(1);
   });
 
+  it('a touch drag (no click after it) leaves the next tap alone, and a slider that does not loop springs back at its ends', async () => {
+    const clock = new FakeClock();
+    const box = mount(['a', 'b', 'c']);
+    const s = createSlider(box, timersOf(clock));
+    let clicks = 0;
+    box.addEventListener('click', () => clicks++);
+    drag(box, -60);
+    drag(box, -60);
+    await clock.settle();
+    box.querySelector<HTMLElement>('.slider-item')!.click();
+    expect(clicks).toBe(1);
+    expect(s.index).toBe(2);
+    drag(box, -60);
+    expect(s.index).toBe(2);
+    s.gotoItem(0, 0);
+    drag(box, 60);
+    expect(s.index).toBe(0);
+  });
+
   it('gotoItem clamps, marks the last dot when there are fewer dots than items, and refresh re-reads the items', () => {
     const clock = new FakeClock();
     const box = mount(['a', 'b', 'c'], 2);
