@@ -26,6 +26,7 @@ export function shapeD(inner: unknown): string {
 export function reply(body: string | Uint8Array | null, init: { status?: number; type?: string } = {}): Response {
   const headers = new Headers();
   if (init.type) headers.set('Content-Type', init.type);
-  const payload = typeof body === 'string' || body === null ? body : new Blob([body as Uint8Array<ArrayBuffer>]);
+  // Bytes go to the Response as they are: a Blob of another realm (jsdom's, under tests) cannot stream.
+  const payload = typeof body === 'string' || body === null ? body : (body as Uint8Array<ArrayBuffer>);
   return new Response(payload, { status: init.status ?? 200, headers });
 }

@@ -23,7 +23,7 @@ export interface PageContext {
   clearTimeout(id: TimerId | undefined): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
-  /** Listen to taps on an element (or every element matching a selector, delegated). */
+  /** Listen to taps on an element, or (delegated) on the element with that id or matching that selector. */
   tap(target: string | Element, handler: (el: HTMLElement, ev: Event) => void): void;
   GetQueryString(name: string): string | null;
   GetRequest(): Record<string, string | undefined>;
@@ -34,8 +34,10 @@ export function createPageContext(env: PageEnv): PageContext {
   const win = platform.windows.current();
   const baseApp = new BaseApp(platform);
   const t = platform.timers;
+  /** A bare name is an element id, anything else a CSS selector (for `$` and `tap` alike). */
+  const bareName = (selector: string): boolean => /^[A-Za-z][\w-]*$/.test(selector);
   const find = <T extends HTMLElement>(selector: string): T | null =>
-    /^[A-Za-z][\w-]*$/.test(selector) ? (doc.getElementById(selector) as T | null) : doc.querySelector<T>(selector);
+    bareName(selector) ? (doc.getElementById(selector) as T | null) : doc.querySelector<T>(selector);
   return {
     platform,
     doc,
@@ -58,9 +60,10 @@ export function createPageContext(env: PageEnv): PageContext {
         target.addEventListener('click', (ev) => handler(target as HTMLElement, ev));
         return;
       }
+      const selector = bareName(target) ? `#${target}` : target;
       doc.addEventListener('click', (ev) => {
         const start = ev.target as Element | null;
-        const el = start && typeof start.closest === 'function' ? start.closest<HTMLElement>(target) : null;
+        const el = start && typeof start.closest === 'function' ? start.closest<HTMLElement>(selector) : null;
         if (el) handler(el, ev);
       });
     },

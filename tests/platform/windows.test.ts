@@ -13,6 +13,8 @@ describe('windows of the test host', () => {
     const app = new TestApp();
     const first = await app.launch('pages/probe/probe', 'first');
     expect(first.text('out')).toBe('loaded;ready;');
+    await first.tap('go');
+    expect(first.text('out')).toBe('loaded;ready;tapped;');
     probe('first').baseApp.openWindow('../other/probe?x=1', { a: 1 });
     await app.settle();
     const other = app.window('../other/probe');
