@@ -1,3 +1,4 @@
+import { unavailableFacilities } from '../../src/platform/common/stubs.ts';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../src/settings.ts';
 import { seedRows } from '../../src/directory/seed.ts';
@@ -65,7 +66,7 @@ describe('the first start and later starts', () => {
   });
 
   it('goes on without its directory on a phone that has no database', async () => {
-    const app = new TestApp();
+    const app = new TestApp({ facilities: () => ({ sql: unavailableFacilities().sql }) });
     await app.launch(LAUNCH);
     await app.settle();
     expect(app.stack()).toEqual([LAUNCH, 'guide']);

@@ -139,8 +139,11 @@ export class TestApp {
     return new WindowView(this, rec);
   }
 
-  settle(): Promise<void> {
-    return this.clock.settle();
+  /** Run until nothing moves: timers due now, requests, page loads and database work. */
+  async settle(): Promise<void> {
+    await this.clock.settle();
+    await this.host.sql.idle();
+    await this.clock.settle();
   }
 
   advance(ms: number): Promise<void> {

@@ -25,6 +25,8 @@ import type {
 import { HttpFailure } from '../types.ts';
 import { manifest } from '../browser/manifest.ts';
 import { FakeClock } from './clock.ts';
+import { createNodeSql } from '../sql/node.ts';
+import type { SqlEngine } from '../sql/engine.ts';
 import { TestApps } from './apps.ts';
 import { TestDownloads } from './downloads.ts';
 import { TestPosition } from './geolocation.ts';
@@ -53,6 +55,8 @@ export interface TestHostOptions {
   app?: Partial<PropertyInfo>;
   /** Extra facilities (SQL, downloads, ...) merged over the defaults. */
   facilities?: (win: WinRecord, host: TestHost) => Partial<Platform>;
+  /** The app's SQL engine; by default a fresh in-memory one. Pass one to keep databases across restarts. */
+  sql?: SqlEngine;
   /** Page errors fail the test (default). */
   rethrow?: boolean;
   /** The base address page documents pretend to be loaded from. */
@@ -110,6 +114,7 @@ export class TestHost implements Host {
   readonly local: MemoryStore;
   readonly runtimeStore: MemoryStore;
   readonly secure: MemoryStore;
+  readonly sql: SqlEngine;
   os: OsName;
   network: NetworkType = 'wifi';
   statusBar = '';
@@ -135,6 +140,7 @@ export class TestHost implements Host {
     this.log = createLog((level, line) => {
       this.logLines.push(`${level}: ${line}`);
     });
+    this.sql = opts.sql ?? createNodeSql({ log: this.log });
     this.runtime = new AppRuntime(this);
     this.runtime.rethrow = opts.rethrow ?? true;
     this.push = new TestPush(this.runtime);
@@ -394,6 +400,7 @@ export class TestHost implements Host {
       ui: this.dialogsFor(win),
       storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
       device: this.device(),
+      sql: this.sql,
       xml: createXml(new JSDOM('').window),
       geolocation: this.position.facility(win, this.runtime),
       push: this.push.facility(win),
