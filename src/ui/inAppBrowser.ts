@@ -11,8 +11,8 @@ import type { Platform, TitleBarStyle, WinHandle } from '../platform/types.ts';
 
 export const BROWSER_ID = 'browser';
 
-/** The close glyph of the browser's icon font. */
-const CLOSE_GLYPH = '\ue601';
+/** The close button's glyph: a plain cross (the app ships no icon font for the browser's bar). */
+const CLOSE_GLYPH = '\u2715';
 const TITLE_COLOUR = '#080808';
 
 export interface InAppBrowser {
@@ -36,7 +36,7 @@ export function createInAppBrowser(platform: Platform): InAppBrowser {
     titleColor: TITLE_COLOUR,
     progress: { color: '#FF0000', height: '2.5px' },
     splitLine: { color: '#cccccc', height: '1px' },
-    buttons: [{ text: CLOSE_GLYPH, fontSrc: '_www/fonts/browser.ttf', color: TITLE_COLOUR, float: 'left', onclick: () => api.close() }],
+    buttons: [{ text: CLOSE_GLYPH, color: TITLE_COLOUR, float: 'left', onclick: () => api.close() }],
   });
 
   const alive = (): WinHandle | null => (webview && webview.isOpen() ? webview : null);

@@ -11,6 +11,10 @@ import type { BrowserShell } from './shell.ts';
 import { createDevice } from './device.ts';
 import { browserInstaller, createBrowserDownloads } from './downloads.ts';
 import { appProperties } from './manifest.ts';
+import { ShellApps } from './apps.ts';
+import { ShellPosition } from './geolocation.ts';
+import { ShellPush } from './push.ts';
+import { PREFIX, PrefixedStore } from './stores.ts';
 import { createShare } from './share.ts';
 import { createSms } from './sms.ts';
 
@@ -18,6 +22,10 @@ export type WindowFacilities = ReturnType<Host['facilities']>;
 
 export function createFacilities(shell: BrowserShell): (win: WinRecord) => WindowFacilities {
   const sql = createBrowserSql({ log: shell.log });
+  const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
+  const position = new ShellPosition(deviceStore, document);
+  const push = new ShellPush(deviceStore, () => shell.settings.os, document);
+  const apps = new ShellApps(deviceStore, document);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
     return {
@@ -29,6 +37,9 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       downloads: createBrowserDownloads(shell.runtime, later),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.settings.os),
+      geolocation: position.facility(later),
+      push: push.facility(() => win.open, later),
+      apps: apps.facility(later),
       runtimeExtras: runtimeFacility(shell, later),
     };
   };

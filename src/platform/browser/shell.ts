@@ -20,6 +20,7 @@ import { installHook } from './hook.ts';
 import { manifest } from './manifest.ts';
 import { hasPage } from './pages.ts';
 import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts';
+import { watchSwipes } from './swipes.ts';
 import { fetchTransport } from './transport.ts';
 import { WindowViews } from './views.ts';
 
@@ -142,6 +143,9 @@ export class BrowserShell implements Host {
       return;
     }
     view.booted = true;
+    watchSwipes(frame.document, (direction) => {
+      if (this.chrome.state === 'running') this.runtime.swipe(direction, view.win);
+    });
     this.runtime.guard(view.win, () => setup(view.platform));
     this.runtime.pageLoaded(view.win);
   }

@@ -9,6 +9,8 @@ import type { Platform, TitleBarButton, TitleBarStyle, WindowStyles } from '../t
 import { DEFAULT_DURATION, keyframes } from './animations.ts';
 import { pageAddress } from './pages.ts';
 import { splitQuery } from '../common/runtime.ts';
+import { watchSwipes } from './swipes.ts';
+import { OutsideHistory } from './outsideHistory.ts';
 
 export interface WindowView {
   readonly win: WinRecord;
@@ -23,6 +25,8 @@ export interface WindowView {
   leaving: boolean;
   anim: Animation | null;
   removed: boolean;
+  /** An outside frame's own visits, in the runtime's history of the window. */
+  history?: OutsideHistory;
 }
 
 const px = (v: string | number | undefined): string | undefined => (typeof v === 'number' ? `${v}px` : v);
@@ -31,7 +35,9 @@ const px = (v: string | number | undefined): string | undefined => (typeof v ===
 function sandboxFor(url: string): string {
   const flags = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
   try {
-    if (new URL(url, location.href).origin !== location.origin) flags.push('allow-same-origin');
+    // Only a web page of another origin keeps its own origin: a blank frame would share ours.
+    const u = new URL(url, location.href);
+    if ((u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== location.origin) flags.push('allow-same-origin');
   } catch {
     /* not an address: the frame shows nothing useful, and gets no origin */
   }
@@ -74,6 +80,7 @@ export class WindowViews {
     }
     box.append(frame);
     const view: WindowView = { win, box, frame, platform, bar: null, booted: false, shownWith: 'none', leaving: false, anim: null, removed: false };
+    if (win.outside) view.history = new OutsideHistory(win, frame);
     this.views.set(win.key, view);
     win.view = view;
     this.applyStyles(view);
@@ -115,6 +122,7 @@ export class WindowViews {
       }
       case 'style':
         this.applyStyles(view);
+        if (view.history?.followBack()) break;
         if (win.outside && view.frame.getAttribute('src') !== win.url) this.load(view);
         break;
     }
@@ -126,6 +134,8 @@ export class WindowViews {
     const mask = this.screen.ownerDocument.createElement('div');
     mask.className = 'lm-mask';
     mask.addEventListener('click', () => onTap());
+    // A stroke over the mask is a stroke over the window it covers (closing a side menu).
+    watchSwipes(mask, (direction) => this.runtime().swipe(direction, win));
     return {
       show: () => {
         const box = this.viewOf(win)?.box;
@@ -154,6 +164,11 @@ export class WindowViews {
       src = pageAddress(win.page, query);
     }
     if (src === undefined) return;
+    // The sandbox follows the address the frame goes to, not the one it was created with.
+    if (win.outside) {
+      frame.setAttribute('sandbox', sandboxFor(src));
+      view.history?.addressSet();
+    }
     this.progress(view, 'start');
     frame.addEventListener('load', () => this.progress(view, 'done'), { once: true });
     frame.setAttribute('src', src);

@@ -1,0 +1,64 @@
+/**
+ * Other apps in the browser shell: the device panel lists the installed apps (Android package
+ * names or URL schemes such as "example://", one a line, kept across restarts). A launch of an
+ * installed app is noted in the panel by its name only: launch data may carry credentials.
+ */
+import type { Apps } from '../types.ts';
+import { panelNote, panelSection } from './panel.ts';
+
+const KEY = 'installedApps';
+
+const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*:\/\/)/i.exec(url)?.[1] ?? url;
+
+export class ShellApps {
+  private readonly say: (line: string) => void = () => undefined;
+
+  constructor(
+    private readonly store: { getItem(k: string): string | null; setItem(k: string, v: string): void },
+    doc: Document,
+  ) {
+    const box = panelSection(doc, 'Installed apps', 'lm-apps');
+    if (!box) return;
+    const list = doc.createElement('textarea');
+    list.name = 'installed-apps';
+    list.rows = 2;
+    list.placeholder = 'com.example.app\nexample://';
+    list.style.cssText = 'width: 100%; box-sizing: border-box; font: inherit';
+    list.value = this.installed().join('\n');
+    list.addEventListener('change', () => this.store.setItem(KEY, JSON.stringify(list.value.split('\n').map((s) => s.trim()).filter(Boolean))));
+    box.append(list);
+    this.say = panelNote(box);
+  }
+
+  private installed(): string[] {
+    try {
+      const v: unknown = JSON.parse(this.store.getItem(KEY) ?? '[]');
+      return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private has(name: string | undefined): boolean {
+    return !!name && this.installed().includes(name);
+  }
+
+  facility(later: (cb: () => void) => void): Apps {
+    return {
+      isInstalled: (app) =>
+        app.pname ? this.has(app.pname) : this.has(schemeOf(app.scheme ?? app.action ?? '')),
+      launch: (app, onError) => {
+        const name = app.pname ?? (app.url ? schemeOf(app.url) : '');
+        if (!this.has(name)) {
+          if (onError) later(() => onError({ message: 'the app is not installed' }));
+          return;
+        }
+        this.say(`Launched ${name}`);
+      },
+      installPackage: (path, onSuccess) => {
+        this.say(`Package handed to the installer: ${path.split('/').pop() ?? path}`);
+        later(onSuccess);
+      },
+    };
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { WinRecord } from '../../src/platform/common/runtime.ts';
+import { OutsideHistory } from '../../src/platform/browser/outsideHistory.ts';
+import { watchSwipes } from '../../src/platform/browser/swipes.ts';
+
+describe('swipes in the browser shell', () => {
+  function stroke(el: HTMLElement, dx: number, dy: number, ms = 200): void {
+    const at = (type: string, x: number, y: number, t: number): void => {
+      const ev = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true });
+      Object.defineProperties(ev, { pointerId: { value: 1 }, timeStamp: { value: t } });
+      el.dispatchEvent(ev);
+    };
+    at('pointerdown', 100, 100, 1000);
+    at('pointerup', 100 + dx, 100 + dy, 1000 + ms);
+  }
+
+  it.each([
+    [80, 5, 200, 'swiperight'],
+    [-80, 10, 200, 'swipeleft'],
+    [40, 0, 200, null],
+    [80, 50, 200, null],
+    [80, 0, 1200, null],
+  ])('a stroke of %i×%i px in %i ms is %s', (dx, dy, ms, expected) => {
+    const el = document.createElement('div');
+    const seen: string[] = [];
+    watchSwipes(el, (d) => seen.push(d));
+    stroke(el, dx, dy, ms);
+    expect(seen).toEqual(expected ? [expected] : []);
+  });
+
+  it('drops the click that ends a swipe, and no other', () => {
+    const parent = document.createElement('div');
+    const el = document.createElement('span');
+    parent.append(el);
+    let clicks = 0;
+    el.addEventListener('click', () => clicks++);
+    watchSwipes(parent, () => undefined);
+    stroke(el, 90, 0);
+    el.click();
+    el.click();
+    expect(clicks).toBe(1);
+  });
+});
+
+describe('pages an outside frame visits by itself', () => {
+  function setup() {
+    const win = { history: ['https://chat.example/a'], url: 'https://chat.example/a' } as unknown as WinRecord;
+    const frame = new EventTarget() as HTMLIFrameElement;
+    let backs = 0;
+    const h = new OutsideHistory(win, frame, () => backs++);
+    const load = (): boolean => frame.dispatchEvent(new Event('load'));
+    return { win, h, load, backs: () => backs };
+  }
+
+  it('adds a history entry per visit of its own, and steps the frame back when the runtime steps back', () => {
+    const { win, h, load, backs } = setup();
+    h.addressSet();
+    load();
+    expect(win.history).toHaveLength(1);
+    load();
+    load();
+    expect(win.history).toHaveLength(3);
+    win.history.pop();
+    expect(h.followBack()).toBe(true);
+    expect(backs()).toBe(1);
+    load(); // the frame's load after going back is no new visit
+    expect(win.history).toHaveLength(2);
+    expect(h.followBack()).toBe(false);
+  });
+});
