@@ -1,0 +1,108 @@
+/**
+ * The home screen in Chromium against the stand-in server, walked as a member would: the
+ * automatic sign-in at start, the splash advertisement, the home screen with its blocks, the side
+ * menu, a tab out and back, and the double back press that quits and makes the next start fetch
+ * the module grid again.
+ */
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { ShellHook } from '../src/platform/browser/hook.ts';
+
+declare global {
+  interface Window {
+    __lumaro: ShellHook;
+  }
+}
+
+const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
+const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
+const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
+const shown = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.visible), id);
+const ready = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
+
+/** Signs the demo member in once (the home screen opens and caches its grid), so that the next start signs in by itself. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/?launch=pages/login/login');
+  const login = win(page, 'pages/login/login');
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('lumaro123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
+  await expect.poll(() => top(page)).toBe('../home/home');
+  await expect.poll(() => stored(page, 'moduleList')).not.toBeNull();
+  await page.evaluate(() => window.__lumaro.secureFlushed());
+}
+
+/** Starts the app and waits for the splash page to give way to the home screen. */
+async function startToHome(page: Page): Promise<FrameLocator> {
+  await page.goto('/');
+  await expect.poll(() => top(page), { timeout: 20000 }).toBe('../home/ad');
+  const splash = win(page, '../home/ad');
+  await expect(splash.locator('#imglist .slider-item')).toHaveCount(4);
+  await expect(splash.locator('#skip')).toHaveText(/^跳过\s+[1-5]$/, { timeout: 5000 });
+  await expect.poll(() => top(page), { timeout: 10000 }).toBe('home');
+  return win(page, 'home');
+}
+
+test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and the double back press', async ({ page }) => {
+  // The splash page prefetches the module list at every start; the home screen asks for it only
+  // when it has no cached grid.
+  let appStore = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v2/appStore')) appStore++;
+  });
+  await signIn(page);
+  appStore = 0;
+
+  // Start: automatic sign-in, then the splash advertisement counts down to the home screen.
+  const home = await startToHome(page);
+  await expect(home.locator('#plateNumber')).toHaveText('陕A·F3321');
+  await expect(home.locator('#address')).toHaveText('陕西省西安市雁塔区');
+  await expect(home.locator('#weather')).toHaveText('多云 -2℃~9℃');
+  await expect(home.locator('#weather .icon-yintian')).toHaveCount(1);
+  await expect(home.locator('#moduleList .module')).toHaveCount(17);
+  await expect(home.locator('#moduleDots .slider-dot')).toHaveCount(2);
+  await expect(home.locator('#imglist .slider-item')).toHaveCount(5);
+  await expect(home.locator('#newsList .news-row')).toHaveCount(4);
+  await expect(home.locator('#newsBadge')).toHaveText('4');
+  await expect(home.locator('#unreadBadge')).toHaveText('3');
+  expect(await stored(page, 'user_vin')).toBe('LZGJLGN45NX067890');
+  // The grid came from the cache: only the splash page's prefetch went out.
+  expect(appStore).toBe(1);
+  await page.screenshot({ path: '/tmp/lumaro-home.png' });
+
+  // The side menu: the member centre slides in over the home screen and goes on the mask.
+  await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
+  await home.locator('#avatar').click();
+  await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(true);
+  await expect(win(page, '../memberHome/member_home').locator('#memberName')).toHaveText('老王的车队');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/lumaro-home-menu.png' });
+  await page.locator('.lm-mask').click({ position: { x: 350, y: 300 } });
+  await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(false);
+  await expect(page.locator('.lm-mask')).toHaveCount(0);
+
+  // A tab out and back: the tab lights up, and the home tab again when the screen goes back.
+  await home.locator('#tabMap').click();
+  await expect.poll(() => top(page)).toBe('../map/map');
+  await expect(home.locator('#tabMap')).toHaveClass(/active/);
+  await page.getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => top(page)).toBe('home');
+  await expect(home.locator('#tabHome')).toHaveClass(/active/);
+  await expect(home.locator('#tabMap')).not.toHaveClass(/active/);
+
+  // Two presses of the back key quit the app and drop the cached grid.
+  const back = page.getByRole('button', { name: 'Back key' });
+  await back.click();
+  await expect.poll(() => page.evaluate(() => window.__lumaro.toasts().at(-1))).toBe('再按一次退出应用');
+  await back.click();
+  await expect.poll(() => page.evaluate(() => window.__lumaro.state())).toBe('quit');
+  expect(await stored(page, 'moduleList')).toBeNull();
+
+  // The next start signs in again and the home screen asks for the grid again.
+  const before = appStore;
+  await startToHome(page);
+  await expect.poll(() => stored(page, 'moduleList')).not.toBeNull();
+  expect(appStore - before).toBe(2);
+});
