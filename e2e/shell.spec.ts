@@ -183,6 +183,11 @@ test('an outside page opens under a title bar and cannot reach the shell', async
 
   await box.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => stack(page)).toEqual([KIT]);
+
+  // A step back in the browser's history that no frame visit answers keeps the shell where it is.
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+  expect(await stack(page)).toEqual([KIT]);
 });
 
 test('a child view sits in its parent window and keeps its page there', async ({ page }) => {

@@ -82,6 +82,7 @@ export class BrowserShell implements Host {
       return null;
     }
     const shell = new BrowserShell(doc, secure);
+    guardHistory(window);
     const bridge: FrameBridge = { boot: (frame, setup) => shell.boot(frame, setup) };
     (window as unknown as Record<string, FrameBridge>)[BRIDGE_NAME] = bridge;
     shell.chrome.setOs(shell.settings.os);
@@ -187,4 +188,15 @@ export class BrowserShell implements Host {
   createMask(target: WinRecord, onTap: () => void): { show(): void; close(): void } {
     return this.views.createMask(target, onTap);
   }
+}
+
+/**
+ * The shell keeps one entry of its own on top of the browser's session history. Steps back in an
+ * outside frame go through that history; one that finds no visit of the frame to undo lands on
+ * this entry, and the shell puts it back instead of leaving the app.
+ */
+function guardHistory(win: Window): void {
+  const guard = { lumaroShell: true };
+  win.history.pushState(guard, '');
+  win.addEventListener('popstate', () => win.history.pushState(guard, ''));
 }

@@ -84,8 +84,10 @@ export class WindowViews {
     this.views.set(win.key, view);
     win.view = view;
     this.applyStyles(view);
-    this.screen.append(box);
+    // The address is set before the frame enters the page, so that it never loads the empty
+    // document first (whose load an outside frame would otherwise count as a visit of its own).
     this.load(view);
+    this.screen.append(box);
     this.layout();
   }
 
