@@ -126,6 +126,7 @@ test('requests go over fetch: an answer from the stand-in server, and a refused 
   await win(page, KIT).getByRole('button', { name: '网络请求' }).click();
   await expect(out(page, KIT)).toContainText('answer:200;');
   await expect(out(page, KIT)).toContainText('fail:network;');
+  await expect(out(page, KIT)).toContainText('xml:a<b/bad;');
 });
 
 test('secure storage survives a reload and is stored encrypted under a key that cannot be exported', async ({ page }) => {

@@ -53,6 +53,8 @@ export default definePage((page) => {
       'post',
     );
     page.baseApp.httpRequst('http://127.0.0.1:9/', {}, () => note('answer:unexpected'), (e) => note(`fail:${e.split(':')[0]}`));
+    const xml = platform.xml.parse('<xqv><msg show="true"><![CDATA[a<b]]></msg></xqv>');
+    note(`xml:${xml?.getElementsByTagName('msg')[0]?.textContent ?? 'none'}/${platform.xml.parse('<xqv>') === null ? 'bad' : 'parsed'}`);
   });
   page.tap('#sheet', () =>
     platform.ui.actionSheet({ title: '分享链接', cancel: '取消', buttons: [{ title: '微信好友' }, { title: '朋友圈' }] }, (i) => note(`sheet:${i}`)),

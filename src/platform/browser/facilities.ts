@@ -6,6 +6,7 @@
  */
 import type { Host, WinRecord } from '../common/runtime.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
+import { createXml } from '../common/xml.ts';
 import { createBrowserSql } from '../sql/browser.ts';
 import type { BrowserShell } from './shell.ts';
 import { createDevice } from './device.ts';
@@ -34,6 +35,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       storage: shell.stores,
       device: createDevice(shell.settings, later),
       sql,
+      xml: createXml(window),
       downloads: createBrowserDownloads(shell.runtime, later),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.settings.os),
