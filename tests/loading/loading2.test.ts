@@ -102,4 +102,16 @@ describe('the older launch page', () => {
     expect(l.app.stack()).toEqual([OLDER, '../home/ad']);
     expect(l.app.logs.join('\n')).not.toContain(MEMBER.userpwd);
   });
+
+  it.each([
+    { answer: { result: 'FAIL', resultMsg: '用户名或密码错误' }, toast: '用户名或密码错误' },
+    { answer: { result: 'FAIL' }, toast: '登录失败' },
+  ])('a refused sign-in shows "$toast" and opens the sign-in screen', async ({ answer, toast }) => {
+    const l = launchApp({ secure: MEMBER });
+    l.app.server.answers.replace('/zorvoplus/api/v2/phoneInterface/', () => answer);
+    const w = await start(l);
+    expect(l.app.toasts()).toEqual([toast]);
+    expect(w.$('spinner').hidden).toBe(true);
+    expect(l.app.stack()).toEqual([OLDER, '../login/login']);
+  });
 });

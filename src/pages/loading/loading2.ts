@@ -7,7 +7,7 @@
 import { pinyin } from 'pinyin-pro';
 import { asRecord } from '../../core/answers.ts';
 import { isAbsolute } from '../../core/baseApp.ts';
-import { decodeSignIn, LOGIN_ID, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
+import { decodeSignIn, LOGIN_ID, refusalText, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { IndexStr, sharedScript } from '../../core/shared.ts';
 import { isOwnServerUrl, LaunchFlow } from '../../core/update.ts';
@@ -47,7 +47,7 @@ export default definePage((page) => {
         const res = decodeSignIn(answer);
         if (res.empty) return toLogin();
         if (!res.ok) {
-          ui.toast(res.resultMsg);
+          ui.toast(refusalText(res.resultMsg, '登录失败'));
           return toLogin();
         }
         const userid = local.getItem('userid');
