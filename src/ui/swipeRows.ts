@@ -103,6 +103,8 @@ export function createSwipeRows(container: HTMLElement): SwipeRows {
     const { row, moving, wasRevealed } = drag;
     const dx = moving ? ev.clientX - drag.x : 0;
     drag = null;
+    // A stroke the row took is no swipe of the window (a swipe to the right would close it).
+    if (moving) ev.stopPropagation();
     if (dx <= -SWIPE_DISTANCE) api.reveal(row);
     else if (dx >= SWIPE_DISTANCE) api.conceal(row);
     else set(row, wasRevealed);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { watchSwipes } from '../../src/platform/browser/swipes.ts';
 import { probes } from '../fixtures/probes.ts';
 import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
 import type { WindowView } from '../support/app.ts';
@@ -128,11 +129,13 @@ describe('saved accounts', () => {
     expect(field(0, 'password').type).toBe('text');
   });
 
-  it('uncovers a row\'s "删除" by a swipe to the left and covers it by one to the right', async () => {
+  it('uncovers a row\'s "删除" by a swipe to the left and covers it by one to the right, and the window sees no swipe', async () => {
     const { rows, view } = await openAccounts([A, B]);
     const W = view.doc.defaultView!;
+    const windowSwipes: string[] = [];
+    watchSwipes(view.doc, (d) => windowSwipes.push(d));
     const swipe = (row: HTMLElement, dx: number) => {
-      const at = (type: string, x: number) => row.dispatchEvent(new W.PointerEvent(type, { bubbles: true, pointerId: 1, clientX: x, clientY: 10 }));
+      const at = (type: string, x: number) => row.dispatchEvent(new W.PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientX: x, clientY: 10 }));
       at('pointerdown', 200);
       at('pointermove', 200 + dx / 2);
       at('pointermove', 200 + dx);
@@ -146,6 +149,7 @@ describe('saved accounts', () => {
     expect(rows()[1].classList.contains('revealed')).toBe(true);
     swipe(rows()[1], 60);
     expect(rows()[1].classList.contains('revealed')).toBe(false);
+    expect(windowSwipes).toEqual([]);
   });
 });
 
