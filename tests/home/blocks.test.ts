@@ -70,6 +70,15 @@ describe('town and weather', () => {
   });
 
   it.each([
+    ['an empty forecast', { data: { forecast: [] } }],
+    ['a refusal without data', { status: 1002, desc: 'invalid-city' }],
+  ])('leaves the weather line empty, silently, on %s', async (_case, answer) => {
+    const { app, home } = await openHome({ before: (a) => a.server.answers.replace(WEATHER, () => answer) });
+    expect(home.text('weather')).toBe('');
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it.each([
     ['雷阵雨', 'icon-leizhenyu'],
     ['中到大雨', 'icon-dayu'],
     ['小到中雨', 'icon-zhongyu'],

@@ -276,8 +276,12 @@ export default definePage((page) => {
       { city: weatherCity(city) },
       (answer) => {
         const days = asRecord(asRecord(answer).data).forecast;
-        const day = Array.isArray(days) ? asRecord(days[0]) : null;
-        if (!day) return;
+        const first: unknown = Array.isArray(days) ? days[0] : undefined;
+        if (!first || typeof first !== 'object' || Array.isArray(first)) {
+          log.warn('weather: the answer holds no forecast; weather line left empty');
+          return;
+        }
+        const day = first as AnswerRecord;
         const type = text(day.type);
         const glyph = weatherGlyph(type);
         renderInto(
