@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { probes } from '../fixtures/probes.ts';
 import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
 import type { TestApp } from '../support/app.ts';
 
@@ -127,6 +128,15 @@ describe('sign-in screen', () => {
     expect(app.host.local.getItem('moduleList')).toBe(quits ? null : '[]');
     expect(app.toasts()).toEqual(quits ? ['再按一次退出应用'] : ['再按一次退出应用', '再按一次退出应用']);
     if (!quits) expect(app.stack()).toEqual(['../login/login']);
+  });
+
+  it('stays open under a swipe to the right over the launch screen', async () => {
+    const app = signInApp();
+    await app.launch('pages/probe/probe', 'loading');
+    probes.get('loading')!.baseApp.openWindow('../login/login');
+    await app.settle();
+    await app.swipe('swiperight');
+    expect(app.stack()).toEqual(['loading', '../login/login']);
   });
 
   it('builds the client-info record 1000 ms after ready when none is stored, and leaves a stored one alone', async () => {

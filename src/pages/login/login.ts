@@ -56,6 +56,9 @@ export default definePage((page) => {
     });
   });
 
+  // Neither the back key nor a swipe closes the sign-in screen: beneath it there is only the
+  // launch screen or the screens of a member who has signed out.
+  platform.keys.setSwipeBack('none');
   platform.keys.onBack(() => {
     if (backMark === null) {
       backMark = platform.timers.now();
