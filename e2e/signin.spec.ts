@@ -114,4 +114,8 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   expect(await stored(page, 'user_memberName')).toBe('老王的车队');
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/lumaro-signin-auto.png' });
+
+  // No password reached the console, not even in the request log.
+  expect(consoleLines.some((l) => l.includes('userLogin'))).toBe(true);
+  expect(consoleLines.filter((l) => /not-the-password|new-member-1|lumaro123/.test(l))).toEqual([]);
 });
