@@ -193,6 +193,10 @@ describe('in-app browser', () => {
     expect(browser.record.url).toBe(CHAT);
     expect(browser.record.styles.titleBar).toMatchObject({ titleColor: '#080808', progress: { color: '#FF0000', height: '2.5px' } });
     expect(browser.record.styles.popGesture).toBe('none');
+    // The swipe-back gesture is off: only the close button (or the back key) leaves the chat.
+    await app.swipe('swiperight', 'browser');
+    expect(browser.visible).toBe(true);
+    expect(app.top()?.id).toBe('browser');
     await app.tapTitleButton('browser');
     expect(browser.visible).toBe(false);
     expect(app.top()?.id).toBe('home');

@@ -224,7 +224,7 @@ export class AppRuntime {
       loadedCallbacks: [],
       backHandler: null,
       menuHandler: null,
-      swipeMode: 'close',
+      swipeMode: styles.popGesture ?? 'close',
       keysPassThrough: false,
       swipes: new Map(),
       pause: new Set(),
@@ -462,6 +462,7 @@ export class AppRuntime {
       close: (ani, duration) => rt.close(win, ani, duration),
       setStyle: (styles) => {
         win.styles = { ...win.styles, ...styles };
+        if (styles.popGesture) win.swipeMode = styles.popGesture;
         rt.host.present(win, 'style');
       },
       getStyle: () => ({ ...win.styles }),
