@@ -64,12 +64,17 @@ export function createSwipeRows(container: HTMLElement): SwipeRows {
       container.removeEventListener('pointermove', move);
       container.removeEventListener('pointerup', up);
       container.removeEventListener('pointercancel', cancel);
+      container.removeEventListener('click', click, true);
     },
   };
 
   let drag: { row: HTMLElement; x: number; y: number; pointer: number; moving: boolean; dx: number; wasRevealed: boolean } | null = null;
 
+  /** Set by a drag the row took: the click a mouse sends after it is no tap on what lies under it. */
+  let swallowClick = false;
+
   function down(ev: PointerEvent): void {
+    swallowClick = false;
     const row = (ev.target as Element | null)?.closest?.<HTMLElement>(`.${SWIPE_ROW_CLASSES.row}`);
     if (!row || !container.contains(row)) return;
     drag = {
@@ -104,10 +109,20 @@ export function createSwipeRows(container: HTMLElement): SwipeRows {
     const dx = moving ? ev.clientX - drag.x : 0;
     drag = null;
     // A stroke the row took is no swipe of the window (a swipe to the right would close it).
-    if (moving) ev.stopPropagation();
+    if (moving) {
+      ev.stopPropagation();
+      swallowClick = true;
+    }
     if (dx <= -SWIPE_DISTANCE) api.reveal(row);
     else if (dx >= SWIPE_DISTANCE) api.conceal(row);
     else set(row, wasRevealed);
+  }
+
+  function click(ev: Event): void {
+    if (!swallowClick) return;
+    swallowClick = false;
+    ev.stopPropagation();
+    ev.preventDefault();
   }
 
   function cancel(): void {
@@ -120,5 +135,6 @@ export function createSwipeRows(container: HTMLElement): SwipeRows {
   container.addEventListener('pointermove', move);
   container.addEventListener('pointerup', up);
   container.addEventListener('pointercancel', cancel);
+  container.addEventListener('click', click, true);
   return api;
 }

@@ -129,8 +129,8 @@ describe('saved accounts', () => {
     expect(field(0, 'password').type).toBe('text');
   });
 
-  it('uncovers a row\'s "删除" by a swipe to the left and covers it by one to the right, and the window sees no swipe', async () => {
-    const { rows, view } = await openAccounts([A, B]);
+  it('uncovers a row\'s "删除" by a swipe to the left and covers it by one to the right; the window sees no swipe, the button under the finger no tap', async () => {
+    const { app, rows, view } = await openAccounts([A, B]);
     const W = view.doc.defaultView!;
     const windowSwipes: string[] = [];
     watchSwipes(view.doc, (d) => windowSwipes.push(d));
@@ -150,6 +150,17 @@ describe('saved accounts', () => {
     swipe(rows()[1], 60);
     expect(rows()[1].classList.contains('revealed')).toBe(false);
     expect(windowSwipes).toEqual([]);
+
+    // The click a mouse sends after a drag that began on "切换" is no tap on it; the next tap is.
+    const button = rows()[0].querySelector<HTMLElement>('.switch')!;
+    swipe(button, -60);
+    button.click();
+    await app.settle();
+    expect(sent(app, 'userLogin')).toHaveLength(0);
+    swipe(button, 0);
+    button.click();
+    await app.settle();
+    expect(sent(app, 'userLogin')).toHaveLength(1);
   });
 });
 
