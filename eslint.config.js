@@ -23,6 +23,7 @@ const rooms = [
     patterns: [
       { regex: '^\\.\\./[^.]', message: 'no page imports another page; use events, extras or storage' },
       { regex: '^\\./(?!.*\\.css$)', message: 'no page imports another page; shared code lives in ui or core' },
+      { group: ['**/pages/**'], message: 'no page imports another page; use events, extras or storage' },
     ],
   },
   {
