@@ -164,7 +164,8 @@ export class BaseApp {
   ): void {
     const { http, log } = this.platform;
     const fail = (description: string): void => {
-      log.error(`request failed: ${maskQuery(url)}: ${description}`);
+      // The address alone: the query may be a whole JSON text with the client keys in it.
+      log.error(`request failed: ${url.split('?')[0]}: ${description}`);
       onFailure?.();
       if (typeof error === 'function') error(description);
     };

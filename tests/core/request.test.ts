@@ -142,6 +142,22 @@ describe('the request client', () => {
     expect(outcomes).toEqual([{ late: true }]);
   });
 
+  it.each(['post', 'get'])('httpRequstStr (%s) sends the whole record with the fixed fields but dguid as one JSON text, and on failure toasts and logs no key', async (type) => {
+    const r = recorder(() => new Response('nope', { status: 500 }));
+    const { app, page } = await setup({ [APP]: r.handler });
+    const outcomes: string[] = [];
+    page.baseApp.httpRequstStr(`${settings.qxmi_url}x`, { a: '1' }, () => outcomes.push('success'), (d) => outcomes.push(d), type);
+    await app.settle();
+    const text = type === 'post' ? r.seen[0].body : decodeURIComponent(r.seen[0].url.search.slice(1));
+    const sent = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(['a', ...FIXED.filter((k) => k !== 'dguid')]);
+    expect(sent.DGUID).toBe(app.host.local.getItem('uuid'));
+    expect(app.host.local.getItem('imei')).not.toBeNull();
+    expect(outcomes).toEqual(['HTTP 500']);
+    expect(app.lastToast()).toBe('网络异常，请重试.');
+    expect(app.logs.join('\n')).not.toContain(settings.AppId);
+  });
+
   it('never logs a password, the client keys, a token or a map key', async () => {
     const r = recorder();
     const { app, call } = await setup({ [APP]: r.handler, [OUTSIDE]: r.handler });
