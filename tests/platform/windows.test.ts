@@ -66,6 +66,22 @@ describe('windows of the test host', () => {
     expect(app.stack()).toEqual(['first']);
   });
 
+  it('keeps a handle to the window it was given for: once closed, a new window of that id gets nothing through it', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    const { windows } = probe('first').platform;
+    const old = probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    old.close();
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    windows.fire(old, 'ping', {});
+    windows.call(old, 'mark', 1);
+    windows.fire(windows.getById('../other/probe')!, 'ping', { n: 2 });
+    await app.settle();
+    expect(app.window('../other/probe').text('out')).toBe('loaded;ready;ping:{"n":2};');
+  });
+
   it('cancels the timers of a window when it closes, and keeps the others running', async () => {
     const app = new TestApp();
     await app.launch('pages/probe/probe', 'first');

@@ -136,6 +136,8 @@ export class AppRuntime {
   private paused = false;
   private backgroundRecord: WinRecord | undefined;
   private backgroundPlatform: Platform | undefined;
+  /** The record behind each handle given out (null for a window that could not be opened). */
+  private readonly handleRecords = new WeakMap<object, WinRecord | null>();
 
   constructor(readonly host: Host) {}
 
@@ -437,9 +439,22 @@ export class AppRuntime {
 
   // --- per-window platform -------------------------------------------------------------------
 
+  /**
+   * The open window a handle stands for. A handle keeps naming the window it was given for, so
+   * once that window has closed it names none, even when a new window has the same id. A host
+   * may wrap a handle in an object derived from it.
+   */
+  recordOf(h: WinHandle): WinRecord | undefined {
+    for (let o: object | null = h; o; o = Object.getPrototypeOf(o) as object | null) {
+      const rec = this.handleRecords.get(o);
+      if (rec !== undefined) return rec?.open ? rec : undefined;
+    }
+    return this.findById(h.id);
+  }
+
   private handle(win: WinRecord): WinHandle {
     const rt = this;
-    return {
+    const h: WinHandle = {
       id: win.id,
       get page() {
         return win.page;
@@ -491,10 +506,12 @@ export class AppRuntime {
         }
       },
       append: (child) => {
-        const rec = rt.findById(child.id);
+        const rec = rt.recordOf(child);
         if (rec) win.children.add(rec.key);
       },
     };
+    this.handleRecords.set(h, win);
+    return h;
   }
 
   private resetWindowState(win: WinRecord): void {
@@ -514,8 +531,7 @@ export class AppRuntime {
 
   platformFor(win: WinRecord): Platform {
     const rt = this;
-    const resolve = (t: WinHandle | string): WinRecord | undefined =>
-      typeof t === 'string' ? rt.findById(t) : rt.stack.find((w) => w.id === t.id && w.open);
+    const resolve = (t: WinHandle | string): WinRecord | undefined => (typeof t === 'string' ? rt.findById(t) : rt.recordOf(t));
     const windows: Windows = {
       open: (pageUrl, opts) => {
         const w = rt.open(win, pageUrl, opts);
@@ -639,7 +655,7 @@ export class AppRuntime {
   /** A handle for a window that could not be opened: every operation does nothing. */
   private deadHandle(id: string, url: string, extras?: Extras): WinHandle {
     const noop = (): void => undefined;
-    return {
+    const h: WinHandle = {
       id,
       page: url,
       url,
@@ -658,6 +674,8 @@ export class AppRuntime {
       back: noop,
       append: noop,
     };
+    this.handleRecords.set(h, null);
+    return h;
   }
 }
 
