@@ -22,8 +22,12 @@ function recorder(answer: (req: Request) => Response | Promise<Response> = () =>
   return { seen, handler };
 }
 
-async function setup(routes: Record<string, Handler> | ((app: TestApp) => Record<string, Handler>), local?: Record<string, string>) {
-  const app = new TestApp({ local });
+async function setup(
+  routes: Record<string, Handler> | ((app: TestApp) => Record<string, Handler>),
+  local?: Record<string, string>,
+  os?: 'Android' | 'iOS',
+) {
+  const app = new TestApp({ local, os });
   Object.assign(app.host.opts.routes, typeof routes === 'function' ? routes(app) : routes);
   await app.launch('pages/probe/probe', 'p');
   const page = probes.get('p')!;
@@ -53,6 +57,14 @@ describe('the request client', () => {
     expect(form.get('DGUID')).toBe(app.host.local.getItem('uuid'));
     expect(form.get('dguid')).toBe(form.get('DGUID'));
     expect(app.host.local.getItem('userid')).toBe('1');
+  });
+
+  it('names an iPhone as OSType "ios"', async () => {
+    const r = recorder();
+    const { app, call } = await setup({ [APP]: r.handler }, {}, 'iOS');
+    call('/api/v2/appStore', {}, () => undefined);
+    await app.settle();
+    expect(r.seen[0].url.searchParams.get('OSType')).toBe('ios');
   });
 
   it('puts serverUrl before a path, appends GET fields after an existing query, and leaves absolute URLs alone', async () => {
