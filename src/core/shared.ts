@@ -195,12 +195,13 @@ export function sharedScript(page: PageContext) {
       const post = type.toLowerCase() === 'post';
       const form = encodeForm(pm);
       const url = post || !form ? settings.qxmi_url : `${settings.qxmi_url}?${form}`;
+      const failed = (d: string): void => {
+        ui.closeWaiting();
+        error?.(d);
+      };
       legacy(post ? 'POST' : 'GET', url, post ? form : undefined, 7000, post ? 'application/x-www-form-urlencoded' : undefined,
-        (text) => jsonOrFail(text, success, (d) => error?.(d)),
-        (d) => {
-          ui.closeWaiting();
-          error?.(d);
-        },
+        (text) => jsonOrFail(text, success, failed),
+        failed,
       );
     },
     ajax_ZorvoPlus(name: string, pm: Record<string, unknown>, type: string, success: (a: unknown) => void, error?: (d: string) => void): void {

@@ -5,6 +5,7 @@ import { windowIdOf } from '../../src/core/baseApp.ts';
 import { IndexStr, StringBuffer, StringToJSON, sharedScript } from '../../src/core/shared.ts';
 import { TestApp } from '../support/app.ts';
 import { probes } from '../fixtures/probes.ts';
+import { settings } from '../../src/settings.ts';
 
 describe('window ids', () => {
   it.each([
@@ -65,6 +66,22 @@ describe('checkID', () => {
 });
 
 describe('shared settings routines', () => {
+  it.each([
+    ['a body that is not JSON', () => new Response('<html/>')],
+    ['an HTTP error', () => new Response('', { status: 502 })],
+  ])('ajax_get closes the waiting dialog and calls error on %s', async (_name, answer) => {
+    const app = new TestApp({ routes: { [new URL(settings.qxmi_url).origin]: answer } });
+    await app.launch('pages/probe/probe', 'p');
+    const page = probes.get('p')!;
+    page.platform.ui.showWaiting('正在加载');
+    const outcomes: string[] = [];
+    sharedScript(page).ajax_get({ action: 'x' }, 'post', () => outcomes.push('success'), () => outcomes.push('error'));
+    await app.settle();
+    expect(outcomes).toEqual(['error']);
+    expect(app.host.waiting.filter((w) => w.open)).toEqual([]);
+  });
+
+
   it('IndexStr, StringToJSON and StringBuffer', () => {
     expect(IndexStr('b', 'abc')).toBe(1);
     expect(IndexStr('b', null)).toBe(-1);
