@@ -42,6 +42,14 @@ test('windows are frames: open with extras, events and calls between them, the b
   expect(await stack(page)).toEqual([KIT, SECOND]);
   await expect(out(page, SECOND)).toContainText('extras:{"n":2};');
 
+  // Opening an id that is open shows that window again: one frame, not reloaded.
+  const before = await out(page, SECOND).textContent();
+  await win(page, SECOND).getByRole('button', { name: '打开新页面' }).click();
+  await page.waitForTimeout(300);
+  expect(await stack(page)).toEqual([KIT, SECOND]);
+  await expect(page.locator(`iframe[data-window-id="${SECOND}"]`)).toHaveCount(1);
+  await expect(out(page, SECOND)).toHaveText(before ?? '');
+
   // The payload reaches the window below as JSON, as objects of its own frame.
   await win(page, SECOND).getByRole('button', { name: '通知上一页' }).click();
   await expect(out(page, KIT)).toContainText('ping:{"list":[1,"二"]}:true;mark:"x";');
