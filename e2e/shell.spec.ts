@@ -220,8 +220,12 @@ test('the device panel: menu key, swipe back, background and foreground, and the
   await panel(page, 'Menu key').click();
   await expect(out(page, KIT)).toContainText('menu;');
 
+  // The swipe-back gesture closes a window on iOS only (below, after the restart).
   await openSecond(page);
   await panel(page, 'Swipe right').click();
+  await page.waitForTimeout(300);
+  expect(await stack(page)).toEqual([KIT, '../kit/kit']);
+  await panel(page, 'Back key').click();
   await expect.poll(() => stack(page)).toEqual([KIT]);
 
   await panel(page, 'Send to background').click();
@@ -236,4 +240,7 @@ test('the device panel: menu key, swipe back, background and foreground, and the
   await expect(page.getByText('takes effect on restart')).toBeVisible();
   await panel(page, 'Restart').click();
   await expect(out(page, KIT)).toContainText('os:iOS;');
+  await openSecond(page);
+  await panel(page, 'Swipe right').click();
+  await expect.poll(() => stack(page)).toEqual([KIT]);
 });

@@ -132,7 +132,8 @@ export interface Keys {
   /** Replace what the back key does for the current window; null restores the default (close). */
   onBack(handler: (() => void) | null): void;
   onMenu(handler: (() => void) | null): void;
-  /** The edge-swipe back gesture of the current window. */
+  /** The swipe-back gesture of the current window. By default a swipe to the right closes the
+   *  window on iOS only (the app's manifest setting); 'close' closes it on every system. */
   setSwipeBack(mode: 'close' | 'none' | 'hide'): void;
   /**
    * With `true` the current window binds neither the back key nor the menu key: presses go to the

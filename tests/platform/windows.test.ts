@@ -147,3 +147,20 @@ describe('child views', () => {
     expect(app.stack()).toEqual(['first']);
   });
 });
+
+describe('the swipe-back gesture', () => {
+  it.each([
+    ['iOS', undefined, false],
+    ['Android', undefined, true],
+    ['Android', 'close', false],
+    ['iOS', 'none', true],
+  ] as const)('on %s with %s the window stays open: %s', async (os, mode, stays) => {
+    const app = new TestApp({ os });
+    await app.launch('pages/probe/probe', 'first');
+    probes.get('first')!.baseApp.openWindow('../other/probe');
+    await app.settle();
+    if (mode) probes.get('../other/probe')!.platform.keys.setSwipeBack(mode);
+    await app.swipe('swiperight');
+    expect(app.hasWindow('../other/probe')).toBe(stays);
+  });
+});

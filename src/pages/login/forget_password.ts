@@ -14,6 +14,8 @@ const RESET_FAILED = '修改密码失败';
 export default definePage((page) => {
   const { platform, baseApp } = page;
   const { ui } = platform;
+  // A swipe to the right closes the screen, on every system.
+  platform.keys.setSwipeBack('close');
   const mobile = page.$<HTMLInputElement>('mobile')!;
   const code = page.$<HTMLInputElement>('code')!;
   const password = page.$<HTMLInputElement>('password')!;

@@ -13,6 +13,8 @@ import { tickBox } from '../../ui/formControls.ts';
 export default definePage((page) => {
   const { platform, baseApp } = page;
   const { storage, ui } = platform;
+  // A swipe to the right closes the screen, on every system.
+  platform.keys.setSwipeBack('close');
   const mobile = page.$<HTMLInputElement>('mobile')!;
   const code = page.$<HTMLInputElement>('code')!;
   const password = page.$<HTMLInputElement>('password')!;

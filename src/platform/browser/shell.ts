@@ -153,6 +153,10 @@ export class BrowserShell implements Host {
 
   // --- Host ----------------------------------------------------------------------------------
 
+  osName(): 'Android' | 'iOS' {
+    return this.settings.os;
+  }
+
   hasPage(page: string): boolean {
     return hasPage(page);
   }

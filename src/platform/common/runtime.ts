@@ -54,7 +54,8 @@ export interface WinRecord {
   loadedCallbacks: (() => void)[];
   backHandler: (() => void) | null;
   menuHandler: (() => void) | null;
-  swipeMode: 'close' | 'none' | 'hide';
+  /** The swipe-back gesture: 'edge' is the app's default, closing the window on iOS only. */
+  swipeMode: 'edge' | 'close' | 'none' | 'hide';
   /** The window binds neither key: presses go to the visible window beneath it. */
   keysPassThrough: boolean;
   readonly swipes: Map<SwipeDirection, Set<() => void>>;
@@ -71,6 +72,8 @@ export interface Host {
   readonly scheduler: Scheduler;
   readonly log: Log;
   hasPage(page: string): boolean;
+  /** The phone's system, for the gestures that differ between them. */
+  osName(): 'Android' | 'iOS';
   /** Build the window's view and boot its page; call `runtime.pageLoaded(win)` once set up. */
   mount(win: WinRecord, platform: Platform): void;
   unmount(win: WinRecord): void;
@@ -226,7 +229,7 @@ export class AppRuntime {
       loadedCallbacks: [],
       backHandler: null,
       menuHandler: null,
-      swipeMode: styles.popGesture ?? 'close',
+      swipeMode: styles.popGesture ?? 'edge',
       keysPassThrough: false,
       swipes: new Map(),
       pause: new Set(),
@@ -410,8 +413,9 @@ export class AppRuntime {
       for (const h of [...set]) this.task(top, h);
       return;
     }
-    if (direction === 'swiperight' && top.swipeMode !== 'none' && this.stack.filter((w) => w.visible).length > 1) {
-      if (top.swipeMode === 'hide') this.hide(top, 'auto');
+    const mode = top.swipeMode === 'edge' ? (this.host.osName() === 'iOS' ? 'close' : 'none') : top.swipeMode;
+    if (direction === 'swiperight' && mode !== 'none' && this.stack.filter((w) => w.visible).length > 1) {
+      if (mode === 'hide') this.hide(top, 'auto');
       else this.close(top, 'auto');
     }
   }

@@ -157,6 +157,10 @@ export class TestHost implements Host {
     clear: (h: number) => this.clock.clear(h),
   };
 
+  osName(): OsName {
+    return this.os;
+  }
+
   hasPage(page: string): boolean {
     return this.opts.pages(page) !== undefined;
   }
