@@ -13,18 +13,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { pinyin } from 'pinyin-pro';
 
-export type SeedRow = [
-  id: string,
-  city: string,
-  code: string,
-  name_short: string,
-  name: string,
-  telephone: string,
-  telephone_24: string,
-  name_py: string,
-  address: string,
-  book_type: string,
-];
+import type { SeedRow } from '../src/directory/seed.ts';
 
 /** Full name, short name, telephone area code, province. */
 const CITIES: [string, string, string, string][] = [
