@@ -16,7 +16,11 @@ describe('windows of the test host', () => {
     await first.tap('go');
     expect(first.text('out')).toBe('loaded;ready;tapped;');
     probe('first').baseApp.openWindow('../other/probe?x=1', { a: 1 });
+    // Shown once its page has loaded, not before.
+    expect(app.runtime.findById('../other/probe')?.visible).toBe(false);
+    expect(app.top()?.id).toBe('first');
     await app.settle();
+    expect(app.top()?.id).toBe('../other/probe');
     const other = app.window('../other/probe');
     expect(other.record.page).toBe('pages/other/probe');
     expect(other.extras).toEqual({ a: 1 });

@@ -196,7 +196,12 @@ export class AppRuntime {
     this.byKey.set(win.key, win);
     this.host.mount(win, this.platformFor(win));
     const autoShow = opts.show?.autoShow ?? true;
-    if (!opts.hidden && autoShow) this.show(win, opts.show?.aniShow ?? 'slide-in-right', opts.show?.duration ?? 350);
+    if (!opts.hidden && autoShow) {
+      const show = (): void => this.show(win, opts.show?.aniShow ?? 'slide-in-right', opts.show?.duration ?? 350);
+      // A page is shown once it has loaded; an outside address (no page of ours) at once.
+      if (outside) show();
+      else win.loadedCallbacks.unshift(show);
+    }
     return win;
   }
 
