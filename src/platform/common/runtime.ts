@@ -277,11 +277,7 @@ export class AppRuntime {
     if (!win.open) return;
     win.open = false;
     win.visible = false;
-    for (const handle of win.timers.values()) this.host.scheduler.clear(handle);
-    win.timers.clear();
-    win.listeners.clear();
-    win.exposed.clear();
-    win.readyCallbacks = [];
+    this.stopPageWork(win);
     for (const childKey of win.children) {
       const child = this.byKey.get(childKey);
       if (child) this.close(child, 'none');
@@ -375,11 +371,22 @@ export class AppRuntime {
   /** The window that takes the back and menu keys: the top visible one that does not pass them on;
    *  a child view's keys belong to the window it is shown in. */
   private keyWindow(): WinRecord | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const w = this.stack[i];
-      if (w.visible && !w.keysPassThrough && !this.isChild(w)) return w;
-    }
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.takesKeys(this.stack[i])) return this.stack[i];
     return undefined;
+  }
+
+  private takesKeys(win: WinRecord): boolean {
+    return win.visible && !win.keysPassThrough && !this.isChild(win);
+  }
+
+  /** Step an outside window back one page of its own history; false when it has none to go back to. */
+  private historyBack(win: WinRecord): boolean {
+    if (win.history.length <= 1) return false;
+    win.history.pop();
+    win.url = win.history[win.history.length - 1];
+    win.page = win.url;
+    this.host.present(win, 'style');
+    return true;
   }
 
   pressBack(): void {
@@ -390,14 +397,8 @@ export class AppRuntime {
       this.task(top, h);
       return;
     }
-    if (top.outside && top.history.length > 1) {
-      top.history.pop();
-      top.url = top.history[top.history.length - 1];
-      top.page = top.url;
-      this.host.present(top, 'style');
-      return;
-    }
-    if (this.stack.filter((w) => w.visible && !w.keysPassThrough && !this.isChild(w)).length <= 1) {
+    if (top.outside && this.historyBack(top)) return;
+    if (this.stack.filter((w) => this.takesKeys(w)).length <= 1) {
       this.quit();
       return;
     }
@@ -507,12 +508,7 @@ export class AppRuntime {
       },
       canBack: (cb) => rt.task(win, () => cb(win.history.length > 1)),
       back: () => {
-        if (win.history.length > 1) {
-          win.history.pop();
-          win.url = win.history[win.history.length - 1];
-          win.page = win.url;
-          rt.host.present(win, 'style');
-        }
+        rt.historyBack(win);
       },
       append: (child) => {
         const rec = rt.recordOf(child);
@@ -523,12 +519,17 @@ export class AppRuntime {
     return h;
   }
 
-  private resetWindowState(win: WinRecord): void {
+  /** Cancel the window's timers and forget what its page registered for events, calls and ready. */
+  private stopPageWork(win: WinRecord): void {
     for (const handle of win.timers.values()) this.host.scheduler.clear(handle);
     win.timers.clear();
     win.listeners.clear();
     win.exposed.clear();
     win.readyCallbacks = [];
+  }
+
+  private resetWindowState(win: WinRecord): void {
+    this.stopPageWork(win);
     win.ready = false;
     win.backHandler = null;
     win.menuHandler = null;
@@ -541,15 +542,13 @@ export class AppRuntime {
   platformFor(win: WinRecord): Platform {
     const rt = this;
     const resolve = (t: WinHandle | string): WinRecord | undefined => (typeof t === 'string' ? rt.findById(t) : rt.recordOf(t));
+    const open = (url: string, opts: OpenOptions): WinHandle => {
+      const w = rt.open(win, url, opts);
+      return w ? rt.handle(w) : rt.deadHandle(opts.id, url, opts.extras);
+    };
     const windows: Windows = {
-      open: (pageUrl, opts) => {
-        const w = rt.open(win, pageUrl, opts);
-        return w ? rt.handle(w) : rt.deadHandle(opts.id, pageUrl, opts.extras);
-      },
-      openOutside: (url, opts) => {
-        const w = rt.open(win, url, opts);
-        return w ? rt.handle(w) : rt.deadHandle(opts.id, url, opts.extras);
-      },
+      open,
+      openOutside: open,
       getById: (id) => {
         const w = rt.findById(id);
         return w ? rt.handle(w) : null;
