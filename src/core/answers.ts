@@ -21,7 +21,11 @@ export function parseInner(text: unknown): AnswerRecord | null {
 
 export const asRecord = (answer: unknown): AnswerRecord => (isRecord(answer) ? answer : {});
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+/** A field as text: a text as it is, a number written out, anything else "". */
+export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** As `fieldText`, with true and false written out too (the flag fields). */
+const textOf = (v: unknown): string => (typeof v === 'boolean' ? String(v) : fieldText(v));
 
 /** A: a flat `flag`; "001" is success. */
 export function shapeA(answer: unknown): { ok: boolean; flag: string; record: AnswerRecord } {

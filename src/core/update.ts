@@ -8,7 +8,7 @@
  */
 import type { DownloadTask, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
-import { shapeC, type AnswerRecord } from './answers.ts';
+import { fieldText, shapeC, type AnswerRecord } from './answers.ts';
 import { isAbsolute, type BaseApp, type Failure } from './baseApp.ts';
 import { renderInto, sanitize } from './html.ts';
 import { HOME_ID, isEmptyAnswer, LOGIN_ID, signInCleanup, storedCredentials, type Credentials, type Spinner } from './member.ts';
@@ -27,8 +27,6 @@ export interface UpdateRecord extends AnswerRecord {
 }
 
 export type UpdateSuccess = (data?: UpdateRecord) => void;
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * Stores the installed version as `currVersion` and asks the app server for a newer one. An
@@ -63,12 +61,12 @@ export function checkUpdate(platform: Platform, baseApp: Pick<BaseApp, 'httpRequ
 }
 
 /** The version an update record offers; "" when it offers none. */
-export const offeredVersion = (data: UpdateRecord | undefined): string => textOf(data?.version);
+export const offeredVersion = (data: UpdateRecord | undefined): string => fieldText(data?.version);
 
 /** Where the offered version lies, as the server wrote it. */
-export const downloadUrlOf = (data: UpdateRecord | undefined): string => textOf(data?.downloadurl);
+export const downloadUrlOf = (data: UpdateRecord | undefined): string => fieldText(data?.downloadurl);
 
-export const isCompulsory = (data: UpdateRecord | undefined): boolean => textOf(data?.vforce) === '1';
+export const isCompulsory = (data: UpdateRecord | undefined): boolean => fieldText(data?.vforce) === '1';
 
 /**
  * The address to download: a path on the app server (back-slashes turned into "/") gets
@@ -177,7 +175,7 @@ export class UpdateBox {
     this.el('titleVersion').textContent = version;
     this.el('offered').textContent = version;
     this.el('current').textContent = currVersion;
-    const notes = textOf(data.verdesc);
+    const notes = fieldText(data.verdesc);
     if (notes !== '') renderInto(this.el('desc'), sanitize(notes, this.doc));
     this.el('later').hidden = !allowLater;
     this.el('box').hidden = false;

@@ -11,6 +11,7 @@
  * the shared core copy (`copy: 'core'`), which seeds the older set and logs a little more.
  */
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../platform/types.ts';
+import { fieldText } from '../core/answers.ts';
 import { seedRows } from './seed.ts';
 
 export const DB_NAME = 'book';
@@ -60,8 +61,7 @@ function cell(v: Cell): SqlValue {
 }
 
 function firstNumber(telephone24: SqlValue | undefined): string {
-  if (telephone24 === null || telephone24 === undefined) return '';
-  const text = typeof telephone24 === 'string' ? telephone24 : typeof telephone24 === 'number' ? String(telephone24) : '';
+  const text = fieldText(telephone24);
   const comma = text.indexOf(',');
   return comma < 0 ? text : text.slice(0, comma);
 }

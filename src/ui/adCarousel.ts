@@ -6,7 +6,7 @@
  * counter `loadnumber`: each call counts one attempt before it sends, and a transport failure
  * tries again only while the counter is 3 or below (so at most four requests per page).
  */
-import { asRecord, parseInner } from '../core/answers.ts';
+import { asRecord, fieldText, parseInner } from '../core/answers.ts';
 import { html, renderInto, type SafeHtml } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
 import { settings } from '../settings.ts';
@@ -23,8 +23,6 @@ export interface AdRecord {
   adpicurl?: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The ads of an answer's `LIST` (records only). */
 export function adList(list: unknown): AdRecord[] {
   return Array.isArray(list) ? list.filter((r): r is AdRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
@@ -32,7 +30,7 @@ export function adList(list: unknown): AdRecord[] {
 
 /** "page?name=value&..." with every value percent-encoded (the detail pages decode them). */
 export function queryLink(page: string, fields: [string, unknown][]): string {
-  return `${page}?${fields.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')}`;
+  return `${page}?${fields.map(([k, v]) => `${k}=${encodeURIComponent(fieldText(v))}`).join('&')}`;
 }
 
 /** The link of a carousel slide: the detail page with the ad's article and texts. */
@@ -46,7 +44,7 @@ export function adLink(page: string, ad: AdRecord, adcode: string): string {
   ]);
 }
 
-export const adPicture = (ad: AdRecord): string => settings.adimgurl + text(ad.adpicurl);
+export const adPicture = (ad: AdRecord): string => settings.adimgurl + fieldText(ad.adpicurl);
 
 export interface AdCarouselOptions {
   /** The detail page the slides link to ("ad_details", "ad_details_loading"). */
@@ -72,7 +70,7 @@ export interface AdCarousel {
 function slides(ads: AdRecord[], adcode: string, linkPage: string): SafeHtml {
   return html`${ads.map(
     (ad) => html`<div class="slider-item ad-slide" data-link="${adLink(linkPage, ad, adcode)}">
-      <img src="${adPicture(ad)}" alt="${text(ad.adtitle)}" draggable="false">
+      <img src="${adPicture(ad)}" alt="${fieldText(ad.adtitle)}" draggable="false">
     </div>`,
   )}`;
 }

@@ -6,8 +6,9 @@
  * One instance per screen window; nothing goes to storage. Each screen supplies its rule, how it
  * shows the chosen vehicle, its reaction to a VIN and its reports of answers other than "001".
  */
-import { shapeA } from '../core/answers.ts';
+import { fieldText, shapeA } from '../core/answers.ts';
 import type { BaseApp } from '../core/baseApp.ts';
+import { NETWORK_TOAST } from '../core/member.ts';
 import type { ListPicker, ListPickerRow, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
 
@@ -31,14 +32,13 @@ export interface VehicleRow extends ListPickerRow {
 /** The value of `isDefalut` that marks the default vehicle. */
 export const DEFAULT_VEHICLE = '100201';
 
-export const NETWORK_TOAST = '网络不给力，请稍后试试吧！';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** The transport-failure toast, also for the screens that take it from here. */
+export { NETWORK_TOAST };
 
 /** The picker row of a vehicle record. */
 export function vehicleRow(record: VehicleRecord): VehicleRow {
-  const vin = text(record.vin);
-  return { text: `${text(record.licensePlate)}|${vin}`, value: vin };
+  const vin = fieldText(record.vin);
+  return { text: `${fieldText(record.licensePlate)}|${vin}`, value: vin };
 }
 
 /** Plate and VIN of a row, split at the first "|". */
@@ -63,7 +63,7 @@ export function givenRule(platform: Platform, extrasVin: unknown): PreselectRule
 }
 
 function matches(rule: PreselectRule, record: VehicleRecord): boolean {
-  return rule.kind === 'default' ? text(record.isDefalut) === DEFAULT_VEHICLE : text(record.vin) === rule.vin;
+  return rule.kind === 'default' ? fieldText(record.isDefalut) === DEFAULT_VEHICLE : fieldText(record.vin) === rule.vin;
 }
 
 /** The rows of a vehicle list and the position the rule preselects (the last match, else 0). */
