@@ -7,6 +7,8 @@
  * has been handled (its rows queued on the store), so that a failed request or an unreadable
  * answer asks for the same changes again next time.
  */
+import { shapeB } from '../core/answers.ts';
+import type { BaseApp } from '../core/baseApp.ts';
 import type { KeyValueStore, Log } from '../platform/types.ts';
 import { UPDATE_TIME_KEY } from './seeding.ts';
 import type { Cell, webSql } from './store.ts';
@@ -15,15 +17,7 @@ export const DEFAULT_UPDATE_TIME = '2018-07-17 09:10:00';
 export const NO_CHANGES_TEXT = '没有查到对应的通信录信息';
 
 /** The part of the core request client that the synchronisation uses. */
-export interface RequestClient {
-  httpRequst(
-    url: string,
-    param: Record<string, unknown> | string | undefined,
-    success: (answer: unknown) => void,
-    error?: (description: string) => void,
-    type?: string,
-  ): void;
-}
+export type RequestClient = Pick<BaseApp, 'httpRequst'>;
 
 export interface DeltaSyncEnv {
   baseApp: RequestClient;
@@ -72,6 +66,9 @@ function bookType(dealerType: unknown): 'service' | 'agency' | null {
   return t === '200007' ? 'service' : t === '200006' ? 'agency' : null;
 }
 
+/** The ten column values in table order, as `updateone` and `addone` take them. */
+type RowValues = Parameters<webSql['addone']>;
+
 /** Queues the store operations of the delta rows, in their order. */
 export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>, redata: readonly DeltaRow[]): void {
   const { webSql: store, log } = env;
@@ -83,7 +80,7 @@ export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>,
     const label = `${String(name)}--${String(code)}`;
     // The full name goes to `name` (what lists show and sort by), the short name to
     // `name_short`, as in the seed rows.
-    const values = (): Cell[] => [
+    const values = (): RowValues => [
       text(row.rowNum),
       text(row.city),
       code,
@@ -98,14 +95,12 @@ export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>,
     switch (row.handle) {
       case 'UPDATE': {
         log.info('更新数据' + label);
-        const v = values();
-        store.updateone(v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7], v[8], v[9]);
+        store.updateone(...values());
         break;
       }
       case 'INSERT': {
         log.info('添加数据' + label);
-        const v = values();
-        store.addone(v[0], v[1], v[2], v[3], v[4], v[5], v[6], v[7], v[8], v[9]);
+        store.addone(...values());
         break;
       }
       case 'DEALER':
@@ -116,24 +111,6 @@ export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>,
         break;
     }
   }
-}
-
-interface DeltaAnswer {
-  flag?: unknown;
-  jobFaultMsg?: unknown;
-}
-
-function parseResult(answer: unknown): DeltaAnswer | null {
-  const result = answer && typeof answer === 'object' ? (answer as { result?: unknown }).result : undefined;
-  let parsed: unknown = result;
-  if (typeof result === 'string') {
-    try {
-      parsed = JSON.parse(result);
-    } catch {
-      return null;
-    }
-  }
-  return parsed && typeof parsed === 'object' ? (parsed) : null;
 }
 
 /** One synchronisation run; returns at once, the answer is applied when it comes. */
@@ -149,7 +126,7 @@ export function IpaServletfun(env: DeltaSyncEnv): void {
     { updateTime: since },
     (answer) => {
       log.info('查询更新数据::' + JSON.stringify(answer));
-      const redata = parseResult(answer);
+      const redata = shapeB(answer).inner;
       if (!redata) {
         log.error('更新通讯录失败');
         return;
