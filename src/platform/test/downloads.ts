@@ -41,13 +41,7 @@ export class TestDownloads {
       fetch: async (url, signal) => {
         const record: (typeof host.requests)[number] = { method: 'GET', url, body: '', headers: {} };
         host.requests.push(record);
-        const handler = (() => {
-          try {
-            return host.opts.routes[new URL(url).origin];
-          } catch {
-            return undefined;
-          }
-        })();
+        const handler = host.route(url);
         if (!handler) {
           record.failure = 'unreachable';
           throw new Error(`host unreachable: ${url}`);

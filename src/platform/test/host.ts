@@ -101,6 +101,14 @@ export interface TestView {
   document: Document;
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 export class TestHost implements Host {
   readonly clock: FakeClock;
   readonly runtime: AppRuntime;
@@ -129,6 +137,8 @@ export class TestHost implements Host {
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
   readonly share = new TestShare();
+  /** XML parsing and writing, one parser document for every window. */
+  private readonly xml = createXml(new JSDOM('').window);
 
   constructor(readonly opts: TestHostOptions) {
     this.clock = opts.clock ?? new FakeClock();
@@ -196,17 +206,21 @@ export class TestHost implements Host {
     /* nothing to draw */
   }
 
+  /** The in-process handler that answers `url`, if its origin has one. */
+  route(url: string): Handler | undefined {
+    const origin = originOf(url);
+    return origin === null ? undefined : this.opts.routes[origin];
+  }
+
   transport(req: HttpRequest): Promise<HttpResponse> {
     const record: RequestRecord = { method: req.method, url: req.url, body: req.body ?? '', headers: req.headers ?? {} };
     this.requests.push(record);
-    let origin: string;
-    try {
-      origin = new URL(req.url).origin;
-    } catch {
+    const origin = originOf(req.url);
+    if (origin === null) {
       record.failure = 'bad url';
       return Promise.reject(new HttpFailure('network', `bad address ${req.url}`));
     }
-    const handler = this.opts.routes[origin];
+    const handler = this.route(req.url);
     if (!handler) {
       record.failure = 'unreachable';
       return Promise.reject(new HttpFailure('network', `host unreachable: ${origin}`));
@@ -405,7 +419,7 @@ export class TestHost implements Host {
       storage: { local: this.local, runtime: this.runtimeStore, secure: this.secure },
       device: this.device(),
       sql: this.sql,
-      xml: createXml(new JSDOM('').window),
+      xml: this.xml,
       geolocation: this.position.facility(win, this.runtime),
       push: this.push.facility(win),
       apps: this.apps.facility(win),
