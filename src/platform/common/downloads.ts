@@ -55,6 +55,9 @@ export function targetPath(filename: string | undefined, name: string): string {
   return clean.endsWith('/') ? clean + name : clean;
 }
 
+/** Whether a download is over, one way or another. */
+const hasEnded = (state: DownloadState): boolean => state === 'finished' || state === 'failed' || state === 'aborted';
+
 function contentLength(res: Response): number {
   const v = res.headers.get('content-length');
   const n = v === null ? NaN : Number(v);
@@ -97,7 +100,7 @@ export function createDownloads(env: DownloadEnv): Downloads {
         // A paused transfer cannot be resumed from where it stood: pausing is not offered.
         pause: () => undefined,
         abort: () => {
-          if (state === 'finished' || state === 'failed' || state === 'aborted') return;
+          if (hasEnded(state)) return;
           controller?.abort();
           setState('aborted');
         },
@@ -177,10 +180,10 @@ export function createDownloads(env: DownloadEnv): Downloads {
       env.tasks.add(task);
       return task;
     },
-    enumerate: () => [...env.tasks].filter((t) => t.state !== 'finished' && t.state !== 'failed' && t.state !== 'aborted'),
+    enumerate: () => [...env.tasks].filter((t) => !hasEnded(t.state)),
     clear: (finishedOnly = true) => {
       for (const t of [...env.tasks]) {
-        const ended = t.state === 'finished' || t.state === 'failed' || t.state === 'aborted';
+        const ended = hasEnded(t.state);
         if (ended || !finishedOnly) {
           if (!ended) t.abort();
           env.tasks.delete(t);
