@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { TestHost, type Handler, type PageSource, type TestHostOptions, type TestView } from '../../src/platform/test/host.ts';
 import { FakeClock } from '../../src/platform/test/clock.ts';
 import type { WinRecord } from '../../src/platform/common/runtime.ts';
-import type { OsName, PageDef, SwipeDirection } from '../../src/platform/types.ts';
+import type { PageDef, SwipeDirection } from '../../src/platform/types.ts';
 import { settings } from '../../src/settings.ts';
 import { createStandIn, type StandIn } from '../../server/app.ts';
 
@@ -31,7 +31,6 @@ function findPage(page: string): PageSource | undefined {
 
 export interface TestAppOptions extends Partial<Omit<TestHostOptions, 'pages' | 'routes'>> {
   routes?: Record<string, Handler>;
-  os?: OsName;
   /**
    * Pages of the app that are not built yet open as blank windows (no page module), so that a
    * test can see the window id, address and extras a screen opened them with.
@@ -72,14 +71,19 @@ export class WindowView {
     return this.record.open;
   }
 
+  /** A bare name ("out") is an element id; anything else a CSS selector. */
+  private find(selector: string): HTMLElement | null {
+    return /^[A-Za-z][\w-]*$/.test(selector) ? this.doc.getElementById(selector) : this.doc.querySelector<HTMLElement>(selector);
+  }
+
   $(selector: string): HTMLElement {
-    const el = /^[A-Za-z][\w-]*$/.test(selector) ? this.doc.getElementById(selector) : this.doc.querySelector<HTMLElement>(selector);
+    const el = this.find(selector);
     if (!el) throw new Error(`no element "${selector}" in window "${this.id}"`);
     return el;
   }
 
   has(selector: string): boolean {
-    return this.doc.querySelector(/^[A-Za-z][\w-]*$/.test(selector) ? `#${selector}` : selector) !== null;
+    return this.find(selector) !== null;
   }
 
   text(selector: string): string {
