@@ -1,7 +1,8 @@
 /**
  * The splash advertisement after an automatic sign-in: the ads of the position "ad_02" full
  * screen, three seconds each, with a count-down on the skip label; then the home screen "home".
- * Without ads it shows no count-down and waits for a tap on "跳过".
+ * When the ads cannot be had (a refusal, or every attempt failed) it shows no count-down and waits
+ * for a tap on "跳过".
  */
 import { definePage } from '../../core/page.ts';
 import { settings } from '../../settings.ts';

@@ -9,7 +9,7 @@ import { asRecord, parseInner, shapeG, type AnswerRecord } from '../../core/answ
 import { encrypt } from '../../core/aes.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
-import { MEMBER_CENTRE_ID } from '../../core/member.ts';
+import { MEMBER_CENTRE_ID, NETWORK_TOAST } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { resolvePath, splitQuery } from '../../platform/common/runtime.ts';
 import type { WinHandle } from '../../platform/types.ts';
@@ -17,7 +17,7 @@ import { settings } from '../../settings.ts';
 import { adList, createAdCarousel, queryLink, type AdRecord } from '../../ui/adCarousel.ts';
 import { createInAppBrowser } from '../../ui/inAppBrowser.ts';
 import { createSlider } from '../../ui/slider.ts';
-import { defaultRule, NETWORK_TOAST, VehiclePicker } from '../../ui/vehiclePicker.ts';
+import { defaultRule, VehiclePicker } from '../../ui/vehiclePicker.ts';
 
 /** One entry of the module grid (`/api/v2/appStore`). */
 interface ModuleRow {
@@ -41,7 +41,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : []);
 
 /** Consecutive slices of `size` elements, the last one possibly shorter. */
-export function splitArr<T>(list: T[], size: number): T[][] {
+function splitArr<T>(list: T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
   return out;
@@ -59,13 +59,13 @@ const GLYPHS: [test: string[], name: string, code: string][] = [
   [['阴', '多云'], 'icon-yintian', 'e609'],
 ];
 
-export function weatherGlyph(type: string): { name: string; code: string } | null {
+function weatherGlyph(type: string): { name: string; code: string } | null {
   const hit = GLYPHS.find(([tests]) => tests.some((t) => type.includes(t)));
   return hit ? { name: hit[1], code: hit[2] } : null;
 }
 
 /** The town name the weather service is asked for: the part before the first "市" unless it leads. */
-export function weatherCity(city: string): string {
+function weatherCity(city: string): string {
   const i = city.indexOf('市');
   return i > 0 ? city.slice(0, i) : city;
 }
@@ -77,7 +77,7 @@ const afterWen = (s: string): string => {
 };
 
 /** A module target that is a page of this app: a relative path that stays inside pages/, no scheme. */
-export function isAppPage(actionurl: string): boolean {
+function isAppPage(actionurl: string): boolean {
   if (/^[a-z][a-z0-9+.-]*:/i.test(actionurl) || /^[/\\]/.test(actionurl) || /[\\\s]/.test(actionurl)) return false;
   const { path } = splitQuery(actionurl);
   if (path === '' || path.includes('#')) return false;
@@ -223,9 +223,8 @@ export default definePage((page) => {
 
   // --- outside pages ---------------------------------------------------------------------------
   function toThirdMall(): void {
-    const { secure } = storage;
-    const userNo = encrypt(secure.getItem('username') ?? '');
-    const userPwd = encrypt(secure.getItem('userpwd') ?? '');
+    const userNo = encrypt(username());
+    const userPwd = encrypt(storage.secure.getItem('userpwd') ?? '');
     runtime.openURL(`${settings.partsMallUrl}/m/ec/goods/index.html?userNo=${userNo}&userPwd=${userPwd}`);
   }
 
@@ -276,12 +275,12 @@ export default definePage((page) => {
       { city: weatherCity(city) },
       (answer) => {
         const days = asRecord(asRecord(answer).data).forecast;
-        const first: unknown = Array.isArray(days) ? days[0] : undefined;
-        if (!first || typeof first !== 'object' || Array.isArray(first)) {
+        const today: unknown = Array.isArray(days) ? days[0] : undefined;
+        if (!today || typeof today !== 'object' || Array.isArray(today)) {
           log.warn('weather: the answer holds no forecast; weather line left empty');
           return;
         }
-        const day = first as AnswerRecord;
+        const day = today as AnswerRecord;
         const type = text(day.type);
         const glyph = weatherGlyph(type);
         renderInto(
