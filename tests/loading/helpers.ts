@@ -4,6 +4,8 @@ import type { SqlEngine } from '../../src/platform/sql/engine.ts';
 import type { SqlValue } from '../../src/platform/types.ts';
 import { updateOffer, type OfferKind } from '../../server/ops/update.ts';
 
+export { fieldsOf } from '../home/support.ts';
+
 export const LAUNCH = 'pages/loading/loading';
 
 /** The stored credentials of the demo member who signs in. */
@@ -50,10 +52,4 @@ export function launchApp(opts: TestAppOptions & { sql?: SqlEngine } = {}): Laun
       app.server.state.update = updateOffer(kind, app.server.config, version);
     },
   };
-}
-
-/** The form fields of a recorded request (query and form body). */
-export function fieldsOf(req: { url: string; body: string }): Record<string, string> {
-  const url = new URL(req.url);
-  return { ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(req.body)) };
 }

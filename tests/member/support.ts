@@ -4,6 +4,8 @@ import { probes } from '../fixtures/probes.ts';
 import { settings } from '../../src/settings.ts';
 import type { TestShare } from '../../src/platform/test/share.ts';
 
+export { opened } from '../home/support.ts';
+
 export const MC = '../memberHome/member_home';
 export const HOST = 'home';
 export const RIGHTS_PATH = '/vellum/core/RightsMainListCoreServlet';
@@ -52,9 +54,4 @@ export function slides(mc: WindowView): { names: string[][]; dots: number } {
     Array.from(s.querySelectorAll('.right-cell span')).map((el) => el.textContent ?? ''),
   );
   return { names, dots: mc.doc.querySelectorAll('#rights .slider-indicator .slider-dot').length };
-}
-
-/** Whether a window with this id was asked for: open now, or refused by the runtime because its page is not built yet. */
-export function opened(app: TestApp, id: string): boolean {
-  return app.hasWindow(id) || app.logs.some((l) => l.includes(`window "${id}" not opened`));
 }
