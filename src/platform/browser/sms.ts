@@ -5,6 +5,7 @@
  */
 import type { AppRuntime, WinRecord } from '../common/runtime.ts';
 import type { OsName, Sms, SmsPart } from '../types.ts';
+import { panelNote, panelSection } from './panel.ts';
 
 interface Centre {
   listeners: Set<(parts: SmsPart[]) => boolean>;
@@ -40,27 +41,19 @@ export function createSms(runtime: AppRuntime, win: WinRecord, os: OsName, doc: 
 }
 
 function mountPanelEntry(doc: Document, centre: Centre): void {
-  const panel = doc.querySelector<HTMLElement>('.lm-panel');
-  if (!panel) return;
-  const box = doc.createElement('section');
-  box.className = 'lm-sms';
-  box.style.cssText = 'display: flex; flex-direction: column; gap: 6px';
-  box.setAttribute('aria-label', 'Incoming SMS');
-  box.innerHTML = `
-    <h2>Incoming SMS</h2>
+  const box = panelSection(doc, 'Incoming SMS', 'lm-sms');
+  if (!box) return;
+  box.insertAdjacentHTML(
+    'beforeend',
+    `
     <label class="lm-os">Number <input name="sms-mobile" inputmode="numeric" maxlength="11" size="11"></label>
     <button type="button" data-sms="last">Last code</button>
     <textarea name="sms-text" rows="3" placeholder="Text of the SMS" style="width: 100%; box-sizing: border-box; font: inherit"></textarea>
-    <button type="button" data-sms="receive">Receive SMS</button>
-    <p class="lm-note" data-sms="note" hidden></p>`;
-  panel.appendChild(box);
+    <button type="button" data-sms="receive">Receive SMS</button>`,
+  );
   const mobile = box.querySelector<HTMLInputElement>('[name="sms-mobile"]')!;
   const text = box.querySelector<HTMLTextAreaElement>('[name="sms-text"]')!;
-  const note = box.querySelector<HTMLElement>('[data-sms="note"]')!;
-  const say = (line: string): void => {
-    note.textContent = line;
-    note.hidden = line === '';
-  };
+  const say = panelNote(box);
 
   box.querySelector('[data-sms="last"]')!.addEventListener('click', () => {
     say('');
