@@ -28,8 +28,6 @@ export function createShare(shell: object, ui: Dialogs, later: (cb: () => void) 
 
 export class BrowserShare {
   private authorised = false;
-  /** Every message the person at the keyboard let through, oldest first. */
-  readonly sent: ShareMessage[] = [];
 
   /** The facility of one window; its dialogs belong to that window. */
   facility(ui: Dialogs, later: (cb: () => void) => void): Share {
@@ -60,7 +58,6 @@ export class BrowserShare {
           describeShare(msg),
           (i) => {
             if (i !== 0) return err({ code: -2, message: '用户取消分享' });
-            share.sent.push(JSON.parse(JSON.stringify(msg)) as ShareMessage);
             ok();
           },
           `分享到${scene}`,
