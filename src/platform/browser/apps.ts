@@ -4,11 +4,10 @@
  * installed app is noted in the panel by its name only: launch data may carry credentials.
  */
 import type { Apps } from '../types.ts';
+import { schemeOf } from '../common/apps.ts';
 import { panelNote, panelSection } from './panel.ts';
 
 const KEY = 'installedApps';
-
-const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*:\/\/)/i.exec(url)?.[1] ?? url;
 
 export class ShellApps {
   private readonly say: (line: string) => void = () => undefined;

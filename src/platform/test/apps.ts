@@ -4,6 +4,7 @@
  */
 import type { AppRuntime, WinRecord } from '../common/runtime.ts';
 import type { Apps } from '../types.ts';
+import { schemeOf } from '../common/apps.ts';
 
 export interface LaunchRecord {
   window: string;
@@ -20,21 +21,16 @@ export class TestApps {
 
   constructor(private readonly runtime: AppRuntime) {}
 
-  private schemeOf(url: string): string {
-    const m = /^([a-z][a-z0-9+.-]*:\/\/)/i.exec(url);
-    return m ? m[1] : url;
-  }
-
   facility(win: WinRecord): Apps {
     return {
       isInstalled: (app) => {
         if (app.pname) return this.installed.has(app.pname);
-        if (app.scheme) return this.installed.has(this.schemeOf(app.scheme));
-        if (app.action) return this.installed.has(this.schemeOf(app.action));
+        if (app.scheme) return this.installed.has(schemeOf(app.scheme));
+        if (app.action) return this.installed.has(schemeOf(app.action));
         return false;
       },
       launch: (app, onError) => {
-        const key = app.pname ?? (app.url ? this.schemeOf(app.url) : '');
+        const key = app.pname ?? (app.url ? schemeOf(app.url) : '');
         if (!key || !this.installed.has(key)) {
           if (onError) this.runtime.task(win, () => onError({ message: 'the app is not installed' }));
           return;
