@@ -5,7 +5,7 @@
  *
  * Every load runs in the background and fills only its own block; none shows a waiting dialog.
  */
-import { asRecord, parseInner, shapeG, type AnswerRecord } from '../../core/answers.ts';
+import { asRecord, fieldText, parseInner, shapeG, type AnswerRecord } from '../../core/answers.ts';
 import { encrypt } from '../../core/aes.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
@@ -37,7 +37,6 @@ interface ArticleRow {
   article_url?: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : []);
 
 /** Consecutive slices of `size` elements, the last one possibly shorter. */
@@ -213,7 +212,7 @@ export default definePage((page) => {
       { username: username(), app_id: settings.AppId, push_id, os_type: isIOS ? 'ios' : 'android' },
       (answer) => {
         const r = asRecord(answer);
-        const confirmed = text(r.push_id);
+        const confirmed = fieldText(r.push_id);
         if (r.result === 'SUCCESS' && confirmed !== '' && confirmed !== local.getItem('push_id')) local.setItem('push_id', confirmed);
       },
       (description) => log.warn(`push registration failed: ${description}`),
@@ -243,7 +242,7 @@ export default definePage((page) => {
           return;
         }
         const r = answer as AnswerRecord;
-        const plate = r.plateNumber === undefined || r.plateNumber === null ? null : text(r.plateNumber);
+        const plate = r.plateNumber === undefined || r.plateNumber === null ? null : fieldText(r.plateNumber);
         if (plate === null) {
           el('plateNumber').textContent = '';
           local.removeItem('user_plateNumber');
@@ -251,9 +250,9 @@ export default definePage((page) => {
           local.setItem('user_plateNumber', plate);
           el('plateNumber').textContent = plate;
         }
-        vin = text(r.vin);
+        vin = fieldText(r.vin);
         local.setItem('user_vin', vin);
-        local.setItem('user_telephone', text(r.telephone));
+        local.setItem('user_telephone', fieldText(r.telephone));
       },
       () => ui.toast(NETWORK_TOAST),
       'post',
@@ -281,11 +280,11 @@ export default definePage((page) => {
           return;
         }
         const day = today as AnswerRecord;
-        const type = text(day.type);
+        const type = fieldText(day.type);
         const glyph = weatherGlyph(type);
         renderInto(
           el('weather'),
-          html`${glyph ? html`<i class="weather-glyph ${glyph.name}" data-code="${glyph.code}"></i>` : ''}<span id="weatherText">${type} ${afterWen(text(day.low))}~${afterWen(text(day.high))}</span>`,
+          html`${glyph ? html`<i class="weather-glyph ${glyph.name}" data-code="${glyph.code}"></i>` : ''}<span id="weatherText">${type} ${afterWen(fieldText(day.low))}~${afterWen(fieldText(day.high))}</span>`,
         );
       },
       () => ui.toast(NETWORK_TOAST),
@@ -325,10 +324,10 @@ export default definePage((page) => {
           el('newsList'),
           html`${news.map(
             (a, i) => html`<li class="news-row" data-index="${i}">
-              <img class="news-cover" src="${settings.videourl + text(a.coverpicpath)}" alt="">
+              <img class="news-cover" src="${settings.videourl + fieldText(a.coverpicpath)}" alt="">
               <div class="news-body">
-                <p class="news-row-title ${text(a.isread) === '0' ? 'unread' : 'read'}">${text(a.title)}</p>
-                <span class="news-from">${text(a.fromname)}</span>
+                <p class="news-row-title ${fieldText(a.isread) === '0' ? 'unread' : 'read'}">${fieldText(a.title)}</p>
+                <span class="news-from">${fieldText(a.fromname)}</span>
               </div>
             </li>`,
           )}`,
@@ -345,7 +344,7 @@ export default definePage((page) => {
       ['liketype', a.islike],
       ['cid', "'0'"],
     ];
-    let url = text(a.article_url);
+    let url = fieldText(a.article_url);
     if (url !== '') {
       if (!url.includes('http://') && !url.includes('https://')) url = `http://${url}`;
       fields.push(['article_url', url], ['title', a.title]);
@@ -374,7 +373,7 @@ export default definePage((page) => {
           el('bannerList'),
           html`${view.ads.map(
             (ad, i) => html`<div class="slider-item banner-slide" data-index="${i}">
-              <img src="${view.imghostname + text(ad.adpicurl)}" alt="${text(ad.adtitle)}" draggable="false">
+              <img src="${view.imghostname + fieldText(ad.adpicurl)}" alt="${fieldText(ad.adtitle)}" draggable="false">
             </div>`,
           )}`,
         );
@@ -400,11 +399,11 @@ export default definePage((page) => {
       ['fxurl', ad.articleid],
       ['fxname', ad.adtitle],
     ];
-    if (text(ad.adtype) === '1') {
+    if (fieldText(ad.adtype) === '1') {
       baseApp.openWindow(queryLink('ggXqn', query));
       return;
     }
-    local.setItem('ggcontent', text(ad.adcontent));
+    local.setItem('ggcontent', fieldText(ad.adcontent));
     baseApp.openWindow(queryLink('ggXqw', query));
   }
 
@@ -428,8 +427,8 @@ export default definePage((page) => {
       html`${view.moduleData.map(
         (rows, p) => html`<div class="slider-item module-page">${rows.map(
           (row, i) => html`<a class="module" data-page="${p}" data-index="${i}">
-            <img src="${view.serverUrl + text(row.icon)}" alt="" draggable="false">
-            <span class="module-name">${text(row.name)}</span>
+            <img src="${view.serverUrl + fieldText(row.icon)}" alt="" draggable="false">
+            <span class="module-name">${fieldText(row.name)}</span>
           </a>`,
         )}</div>`,
       )}`,
@@ -483,7 +482,7 @@ export default definePage((page) => {
   }
 
   function toDestination(row: ModuleRow): void {
-    const actionurl = text(row.actionurl);
+    const actionurl = fieldText(row.actionurl);
     if (actionurl === '') return;
     switch (actionurl) {
       case '../online/online':
@@ -507,7 +506,7 @@ export default definePage((page) => {
         return course();
     }
     if (!isAppPage(actionurl)) {
-      log.warn(`module "${text(row.name)}": "${actionurl}" is not a page of the app; ignored`);
+      log.warn(`module "${fieldText(row.name)}": "${actionurl}" is not a page of the app; ignored`);
       return;
     }
     baseApp.openWindow(actionurl);

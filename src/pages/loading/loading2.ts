@@ -5,7 +5,7 @@
  * phone interface's `action` form. Otherwise it goes on as the launch page does.
  */
 import { pinyin } from 'pinyin-pro';
-import { asRecord } from '../../core/answers.ts';
+import { asRecord, fieldText } from '../../core/answers.ts';
 import { isAbsolute } from '../../core/baseApp.ts';
 import { decodeSignIn, LOGIN_ID, refusalText, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
@@ -19,7 +19,6 @@ import { settings } from '../../settings.ts';
 /** The app's code at the older terminal API. */
 const APP_CODE = '11';
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const toPinyin = (text: string): string => pinyin(text, { toneType: 'none', separator: '', v: true, nonZh: 'consecutive' });
 
 export default definePage((page) => {
@@ -78,16 +77,16 @@ export default definePage((page) => {
     flow.spinner.hide();
     const record = asRecord(answer);
     const info = asRecord(record.appinfo);
-    const isupdate = record.isupdate === true || ['1', 'true'].includes(textOf(record.isupdate));
-    const version = textOf(info.appversion);
+    const isupdate = record.isupdate === true || ['1', 'true'].includes(fieldText(record.isupdate));
+    const version = fieldText(info.appversion);
     if (!isupdate || version === '' || version === local.getItem('update_cancel_version')) {
       cancelupdate();
       return;
     }
-    const notes = textOf(info.updatedescription);
+    const notes = fieldText(info.updatedescription);
     local.setItem('updateinfotext', notes);
-    offer = { version, resourcepath: textOf(info.resourcepath) };
-    const compulsory = textOf(info.updatelevel) === '1';
+    offer = { version, resourcepath: fieldText(info.resourcepath) };
+    const compulsory = fieldText(info.updatelevel) === '1';
     box.show({ version, verdesc: notes }, local.getItem('currVersion') ?? '', !compulsory);
     if (compulsory) {
       box.nowButton.hidden = true;
