@@ -26,6 +26,12 @@ export function windowIdOf(url: string): string {
 /** An absolute address: one that begins with "http://" or "https://". */
 export const isAbsolute = (url: string): boolean => /^https?:\/\//i.test(url);
 
+/** The request method of a caller's `type`: "post" in any case posts, anything else gets. */
+const methodOf = (type: string | undefined): 'GET' | 'POST' => (String(type ?? 'get').toLowerCase() === 'post' ? 'POST' : 'GET');
+
+/** `url` with `query` appended after its own query, if it has one. */
+const withQuery = (url: string, query: string): string => url + (url.includes('?') ? '&' : '?') + query;
+
 /** Percent-encoded (UTF-8) name=value pairs joined by "&". */
 export function encodeForm(record: Record<string, unknown>): string {
   const pairs: string[] = [];
@@ -86,6 +92,11 @@ export class BaseApp {
     return value;
   }
 
+  /** A path goes to the app server; an absolute address stays as it is. */
+  private resolve(url: string): string {
+    return isAbsolute(url) ? url : this.serverUrl + url;
+  }
+
   private isOwnServer(url: string): boolean {
     return url.startsWith(settings.serverUrl) || url.startsWith(settings.cmsurl);
   }
@@ -115,9 +126,9 @@ export class BaseApp {
    */
   httpRequst(url: string, param: RequestParam, success: Success, error?: Failure, type?: string): void {
     const { log } = this.platform;
-    const finalUrl = isAbsolute(url) ? url : this.serverUrl + url;
+    const finalUrl = this.resolve(url);
     const own = this.isOwnServer(finalUrl);
-    const method: 'GET' | 'POST' = String(type ?? 'get').toLowerCase() === 'post' ? 'POST' : 'GET';
+    const method = methodOf(type);
     let record: Record<string, unknown> | null = null;
     let jsonText: string | null = null;
     if (typeof param === 'string') jsonText = param;
@@ -145,7 +156,7 @@ export class BaseApp {
     }
     const encoded = encodeForm(record ?? {});
     if (method === 'GET') {
-      if (encoded) sendUrl += (sendUrl.includes('?') ? '&' : '?') + encoded;
+      if (encoded) sendUrl = withQuery(sendUrl, encoded);
     } else {
       body = encoded;
       headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -189,31 +200,40 @@ export class BaseApp {
    * text; without a stored device identity it asks the device first and sends nothing if that fails.
    */
   httpRequstStr(url: string, param: Record<string, unknown> | undefined, success: Success, error?: Failure, type?: string): void {
-    const { storage, device, ui, log } = this.platform;
+    const { storage, ui, log } = this.platform;
     const go = (): void => {
-      const finalUrl = isAbsolute(url) ? url : this.serverUrl + url;
+      const finalUrl = this.resolve(url);
       const record: Record<string, unknown> = { ...(param ?? {}) };
       if (this.isOwnServer(finalUrl)) Object.assign(record, this.fixedFields(false));
       log.info(`request: ${maskQuery(finalUrl)}`);
       log.info(`params: ${JSON.stringify(maskFields(record))}`);
-      const method = String(type ?? 'get').toLowerCase() === 'post' ? 'POST' : 'GET';
+      const method = methodOf(type);
       const text = JSON.stringify(record);
-      const sendUrl = method === 'GET' ? `${finalUrl}${finalUrl.includes('?') ? '&' : '?'}${encodeURIComponent(text)}` : finalUrl;
+      const sendUrl = method === 'GET' ? withQuery(finalUrl, encodeURIComponent(text)) : finalUrl;
       this.send(method, sendUrl, method === 'POST' ? text : undefined, { 'Content-Type': 'application/json;charset=UTF-8' }, success, error, () =>
         ui.toast('网络异常，请重试.'),
       );
     };
     if (storage.local.getItem('uuid')) return go();
-    device.getInfo(
-      (info) => {
-        storage.local.setItem('uuid', info.uuid);
-        storage.local.setItem('imsi', info.imsi[0] ?? '');
-        storage.local.setItem('imei', info.imei);
-        go();
-      },
-      (e) => log.error(`device information refused: ${e.message}`),
-    );
+    storeDeviceIdentity(this.platform, go);
   }
+}
+
+/**
+ * Asks the device for its identity and stores `uuid`, `imsi` (the first SIM's) and `imei`;
+ * `then` runs once they are stored. A refusal is only logged.
+ */
+export function storeDeviceIdentity(platform: Platform, then?: () => void): void {
+  const { device, storage, log } = platform;
+  device.getInfo(
+    (info) => {
+      storage.local.setItem('uuid', info.uuid);
+      storage.local.setItem('imsi', info.imsi[0] ?? '');
+      storage.local.setItem('imei', info.imei);
+      then?.();
+    },
+    (e) => log.error(`device information refused: ${e.message}`),
+  );
 }
 
 /** Masks the secret fields of a JSON text for the log; a text that is not a record is shown as it is. */

@@ -9,7 +9,7 @@
 import type { DownloadTask, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
 import { fieldText, shapeC, type AnswerRecord } from './answers.ts';
-import { isAbsolute, type BaseApp, type Failure } from './baseApp.ts';
+import { isAbsolute, storeDeviceIdentity, type BaseApp, type Failure } from './baseApp.ts';
 import { renderInto, sanitize } from './html.ts';
 import { HOME_ID, isEmptyAnswer, LOGIN_ID, signInCleanup, storedCredentials, type Credentials, type Spinner } from './member.ts';
 import type { PageContext } from './page.ts';
@@ -52,9 +52,7 @@ export function checkUpdate(platform: Platform, baseApp: Pick<BaseApp, 'httpRequ
         const data = c.data && typeof c.data === 'object' && !Array.isArray(c.data) ? (c.data as UpdateRecord) : undefined;
         success(data);
       },
-      (description) => {
-        if (typeof error === 'function') error(description);
-      },
+      error,
       'post',
     );
   });
@@ -247,15 +245,7 @@ export class LaunchFlow {
 
   /** Asks the device for its identity and stores `uuid`, `imsi` (the first SIM's) and `imei`. */
   storeDeviceIdentity(): void {
-    const { device, storage, log } = this.page.platform;
-    device.getInfo(
-      (info) => {
-        storage.local.setItem('uuid', info.uuid);
-        storage.local.setItem('imsi', info.imsi[0] ?? '');
-        storage.local.setItem('imei', info.imei);
-      },
-      (e) => log.error(`device information refused: ${e.message}`),
-    );
+    storeDeviceIdentity(this.page.platform);
   }
 
   /** Goes on: the automatic sign-in with stored credentials, else the guide (first run) or the sign-in screen. */
