@@ -5,7 +5,7 @@
  * browser shell's device panel from `GET /__standin/sms?mobile=...`.
  */
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Area } from '../registry.ts';
+import type { Area, Fields } from '../registry.ts';
 import { memberByMobile, profile, type MemberProfile, type State } from '../state.ts';
 
 const MOBILE = /^1\d{10}$/;
@@ -19,6 +19,16 @@ function takeCode(state: State, mobile: string, code: string | undefined): boole
   if (!sent || !code || sent.code !== code) return false;
   delete state.sentCodes[mobile];
   return true;
+}
+
+/**
+ * The sign-in answer, shape E: `result`, the member's platform id, the fifteen profile fields and
+ * a message. The older launch page's sign-in gets the same answer.
+ */
+export function signIn(state: State, fields: Fields): Record<string, unknown> {
+  const member = memberByMobile(state, fields.memberNo);
+  if (!member || member.password !== fields.passWord) return { result: 'FAIL', resultMsg: '用户名或密码错误' };
+  return { result: 'SUCCESS', userid: member.userid, data: { ...member.profile }, resultMsg: '登录成功' };
 }
 
 /** A new member's profile: nothing filled in beyond the account, so the app asks for the rest. */
@@ -36,12 +46,7 @@ function newProfile(mobile: string, userid: string): MemberProfile {
 }
 
 export const registerAccount: Area = ({ registerOp, registerRoute }) => {
-  // Shape E: `result`, the member's platform id, the fifteen profile fields and a message.
-  registerOp('userLogin', ({ fields, state }) => {
-    const member = memberByMobile(state, fields.memberNo);
-    if (!member || member.password !== fields.passWord) return { result: 'FAIL', resultMsg: '用户名或密码错误' };
-    return { result: 'SUCCESS', userid: member.userid, data: { ...member.profile }, resultMsg: '登录成功' };
-  });
+  registerOp('userLogin', ({ fields, state }) => signIn(state, fields));
 
   // Shape H: the app shows `errMsg` whatever it says.
   registerOp('getPhoneCode', ({ fields, state }) => {

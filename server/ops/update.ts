@@ -13,7 +13,8 @@
  */
 import type { StandInConfig } from '../config.ts';
 import type { Area } from '../registry.ts';
-import { memberByMobile, type UpdateOffer } from '../state.ts';
+import type { UpdateOffer } from '../state.ts';
+import { signIn } from './account.ts';
 
 export const APP_ID = 'H5F20B7D1';
 export const APP_NAME = 'Lumaro';
@@ -238,9 +239,7 @@ export const registerUpdate: Area = ({ registerRoute }) => {
     '/zorvoplus/api/v2/phoneInterface/',
     ({ fields, state }) => {
       if (fields.action !== 'userLogin') return { result: 'FAIL', resultMsg: `未知的操作：${fields.action ?? ''}` };
-      const member = memberByMobile(state, fields.memberNo);
-      if (!member || member.password !== fields.passWord) return { result: 'FAIL', resultMsg: '用户名或密码错误' };
-      return { result: 'SUCCESS', userid: member.userid, data: { ...member.profile }, resultMsg: '登录成功' };
+      return signIn(state, fields);
     },
     { keys: false },
   );
