@@ -394,13 +394,13 @@ export class TestHost implements Host {
 
   private device(): Device {
     const host = this;
+    const ids = { uuid: 'A1B2C3D4-0000-4000-8000-00000000TEST', imei: '864000000000001', imsi: ['460000000000001'] };
     return {
-      uuid: 'A1B2C3D4-0000-4000-8000-00000000TEST',
-      imei: '864000000000001',
-      imsi: ['460000000000001'],
+      ...ids,
+      imsi: [...ids.imsi],
       vendor: 'Lumaro',
       model: 'TestPhone 1',
-      getInfo: (ok) => ok({ uuid: 'A1B2C3D4-0000-4000-8000-00000000TEST', imei: '864000000000001', imsi: ['460000000000001'] }),
+      getInfo: (ok) => ok({ ...ids, imsi: [...ids.imsi] }),
       get os() {
         return { name: host.os, version: host.os === 'iOS' ? '17.5' : '14', language: 'zh-CN', vendor: host.os === 'iOS' ? 'Apple' : 'Google' };
       },
