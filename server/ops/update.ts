@@ -12,7 +12,7 @@
  * with {"kind": "optional", "version": "3.0.0"}.
  */
 import type { StandInConfig } from '../config.ts';
-import type { Area } from '../registry.ts';
+import { PHONE_INTERFACE, type Area } from '../registry.ts';
 import type { UpdateOffer } from '../state.ts';
 import { signIn } from './account.ts';
 
@@ -71,10 +71,15 @@ export function updateOffer(kind: OfferKind, config: Pick<StandInConfig, 'host' 
   }
 }
 
-/** A version code that grows with the version name; 2.9.8 is the installed 38889. */
-export function versionCode(version: string): number {
+/** The version name's first three parts as one number that grows with the version. */
+function versionNumber(version: string): number {
   const [a = 0, b = 0, c = 0] = version.split('.').map((p) => Number.parseInt(p, 10) || 0);
-  return INSTALLED_VERSION_CODE + (a * 10000 + b * 100 + c) - 20908;
+  return a * 10000 + b * 100 + c;
+}
+
+/** A version code that grows with the version name; the installed version has the installed code. */
+export function versionCode(version: string): number {
+  return INSTALLED_VERSION_CODE + versionNumber(version) - versionNumber(INSTALLED_VERSION);
 }
 
 // --- the package archive ------------------------------------------------------------------------
@@ -236,7 +241,7 @@ export const registerUpdate: Area = ({ registerRoute }) => {
   // The older launch page signs in at the phone interface itself, naming the operation in `action`.
   registerRoute(
     'POST',
-    '/zorvoplus/api/v2/phoneInterface/',
+    PHONE_INTERFACE,
     ({ fields, state }) => {
       if (fields.action !== 'userLogin') return { result: 'FAIL', resultMsg: `未知的操作：${fields.action ?? ''}` };
       return signIn(state, fields);
@@ -244,15 +249,9 @@ export const registerUpdate: Area = ({ registerRoute }) => {
     { keys: false },
   );
 
-  registerRoute('GET', `${PACKAGE_DIR}:file`, ({ path }) => packageResponse(decodeURIComponent(path.slice(PACKAGE_DIR.length)), true), {
-    keys: false,
-  });
-  registerRoute('GET', `${UNSIZED_DIR}:file`, ({ path }) => packageResponse(decodeURIComponent(path.slice(UNSIZED_DIR.length)), false), {
-    keys: false,
-  });
-  registerRoute('GET', `${OLDER_PACKAGE_DIR}:file`, ({ path }) => packageResponse(decodeURIComponent(path.slice(OLDER_PACKAGE_DIR.length)), true), {
-    keys: false,
-  });
+  for (const [dir, sized] of [[PACKAGE_DIR, true], [UNSIZED_DIR, false], [OLDER_PACKAGE_DIR, true]] as const) {
+    registerRoute('GET', `${dir}:file`, ({ path }) => packageResponse(decodeURIComponent(path.slice(dir.length)), sized), { keys: false });
+  }
 
   // Browser tests only: switch the offer of the running stand-in.
   registerRoute(
