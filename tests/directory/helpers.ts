@@ -1,4 +1,4 @@
-import type { KeyValueStore, Log, SqlValue } from '../../src/platform/types.ts';
+import type { Log, SqlValue } from '../../src/platform/types.ts';
 import { createNodeSql } from '../../src/platform/sql/node.ts';
 import type { SqlEngine } from '../../src/platform/sql/engine.ts';
 import { webSql, type DirectoryEnv, type QueryResult } from '../../src/directory/store.ts';
@@ -13,17 +13,6 @@ export function recordingLog(): RecordingLog {
   const lines: string[] = [];
   const add = (...parts: unknown[]) => void lines.push(parts.map(String).join(' '));
   return { lines, info: add, warn: add, error: add };
-}
-
-export function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, String(v)),
-    removeItem: (k) => void data.delete(k),
-    keys: () => [...data.keys()],
-  };
 }
 
 export interface Directory {

@@ -4,8 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { seedRows, type SeedRow } from '../../src/directory/seed.ts';
 import { fullPinyin, generate, toJson, withoutBrackets, SEED_DIR } from '../../scripts/gen-seed.ts';
-
-const HOTLINE = '400-555-0123';
+import { HOTLINE } from './helpers.ts';
 const current = seedRows('current', HOTLINE);
 const older = seedRows('older', HOTLINE);
 

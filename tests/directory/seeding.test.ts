@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createSql, type SqlPersistence } from '../../src/platform/sql/engine.ts';
+import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
+import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
 import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
-import type { SqlEngine } from '../../src/platform/sql/engine.ts';
 import { seedDirectory } from '../../src/directory/seeding.ts';
 import { seedRows } from '../../src/directory/seed.ts';
-import { directory, memoryStore, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
+import { directory, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
 
 const seeded = seedRows('current', HOTLINE);
 
 /** A start of the launch screen on this engine and these storages. */
-function start(engine: SqlEngine, runtime = memoryStore(), local = memoryStore()) {
+function start(engine: SqlEngine, runtime = new MemoryStore(), local = new MemoryStore()) {
   const log = recordingLog();
   const store = seedDirectory({ sql: engine, log, hotline: HOTLINE, runtime, local });
   return { store, runtime, local, log };
@@ -27,9 +27,9 @@ const sortById = (rows: readonly (readonly string[])[]) => [...rows].map((r) => 
 describe('first start', () => {
   it('creates and fills the table, removes updateTime and sets the flag once the seed is in', async () => {
     const engine = createNodeSql();
-    const local = memoryStore();
+    const local = new MemoryStore();
     local.setItem('updateTime', '2024-01-01 1:2:3');
-    const s = start(engine, memoryStore(), local);
+    const s = start(engine, new MemoryStore(), local);
     expect(local.getItem('updateTime')).toBeNull();
     // The flag waits for the seed transaction's commit.
     expect(s.runtime.getItem('updateTable')).toBeNull();
@@ -73,7 +73,7 @@ describe('first start', () => {
     };
     const log = recordingLog();
     const first = createSql({ sqlJs: nodeSqlJs, persistence, log });
-    const runtime = memoryStore();
+    const runtime = new MemoryStore();
     start(first, runtime);
     await first.idle();
     expect(runtime.getItem('updateTable')).toBeNull();
@@ -98,9 +98,9 @@ describe('later start', () => {
     const engine = createNodeSql();
     const d = directory('launch', engine);
     await withRows(d, rows);
-    const runtime = memoryStore();
+    const runtime = new MemoryStore();
     runtime.setItem('updateTable', 'ok');
-    const local = memoryStore();
+    const local = new MemoryStore();
     local.setItem('updateTime', '2024-01-01 1:2:3');
     const s = start(engine, runtime, local);
     await engine.idle();
@@ -111,7 +111,7 @@ describe('later start', () => {
 
   it('creates and fills a missing table', async () => {
     const engine = createNodeSql();
-    const runtime = memoryStore();
+    const runtime = new MemoryStore();
     runtime.setItem('updateTable', 'ok');
     start(engine, runtime);
     await engine.idle();

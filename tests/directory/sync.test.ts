@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
 import { pinyin } from 'pinyin-pro';
 import { IpaServletfun, getNowFormatDate, type RequestClient } from '../../src/directory/sync.ts';
-import { directory, memoryStore, row, withRows } from './helpers.ts';
+import { directory, row, withRows } from './helpers.ts';
 
 const QXMI = 'http://127.0.0.1:8610/zorvoplus/api/v2/phoneInterface/';
 const toPinyin = (s: string) => pinyin(s, { toneType: 'none', separator: '', v: true });
@@ -51,7 +52,7 @@ async function setup() {
   await d.settle();
   d.log.lines.length = 0;
   const client = fakeClient();
-  const storage = memoryStore();
+  const storage = new MemoryStore();
   const run = () =>
     IpaServletfun({
       baseApp: client,
@@ -157,7 +158,7 @@ describe('IpaServletfun', () => {
     const d = directory();
     await withRows(d, [row(1, '甲', { code: 'C1', name_short: '1' }), row(2, '乙', { code: 'C2' })]);
     const client = fakeClient();
-    IpaServletfun({ baseApp: client, webSql: d.store, storage: memoryStore(), log: d.log, qxmi_url: QXMI, pinyin: toPinyin });
+    IpaServletfun({ baseApp: client, webSql: d.store, storage: new MemoryStore(), log: d.log, qxmi_url: QXMI, pinyin: toPinyin });
     client.calls[0].success(
       answer({
         flag: '001',
