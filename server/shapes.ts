@@ -30,3 +30,8 @@ export function reply(body: string | Uint8Array | null, init: { status?: number;
   const payload = typeof body === 'string' || body === null ? body : (body as Uint8Array<ArrayBuffer>);
   return new Response(payload, { status: init.status ?? 200, headers });
 }
+
+/** A plain-text 404, for a path the handler serves nothing at. */
+export function notFound(): Response {
+  return reply('Not Found', { status: 404, type: 'text/plain; charset=utf-8' });
+}

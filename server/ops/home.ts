@@ -7,7 +7,7 @@
  * names another member's mobile gets nothing of that member.
  */
 import type { Area, Fields } from '../registry.ts';
-import { reply, shapeB } from '../shapes.ts';
+import { notFound, reply, shapeB } from '../shapes.ts';
 import { memberByUserid, type State } from '../state.ts';
 import type { Vehicle } from '../homeData.ts';
 
@@ -135,7 +135,7 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
     ({ path, state }) => {
       const key = pictureName(path);
       const entry = state.modules.find((m) => m.key === key);
-      if (!entry) return reply('Not Found', { status: 404, type: 'text/plain' });
+      if (!entry) return notFound();
       const c = colourOf(entry.key);
       return svg(
         `<rect x="4" y="4" width="88" height="88" rx="26" fill="${c}"/><text x="48" y="62" font-size="42" text-anchor="middle" fill="#fff" font-family="sans-serif">${xml([...entry.name][0] ?? '')}</text>`,
@@ -154,7 +154,7 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
       const ad = Object.values(state.ads)
         .flat()
         .find((a) => a.adpicurl === `/upload/ad/${name}.svg`);
-      if (!ad) return reply('Not Found', { status: 404, type: 'text/plain' });
+      if (!ad) return notFound();
       const tall = name?.startsWith('ad_02') ?? false;
       const [w, h] = tall ? [750, 1334] : [750, 375];
       const c = colourOf(ad.adid);
@@ -176,7 +176,7 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
     ({ path, state }) => {
       const aid = pictureName(path);
       const article = state.articles.find((a) => a.aid === aid);
-      if (!article) return reply('Not Found', { status: 404, type: 'text/plain' });
+      if (!article) return notFound();
       const c = colourOf(article.aid);
       return svg(
         `<rect width="240" height="160" fill="${c}" fill-opacity=".18"/><circle cx="120" cy="72" r="34" fill="${c}" fill-opacity=".55"/>` +

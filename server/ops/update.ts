@@ -13,6 +13,7 @@
  */
 import type { StandInConfig } from '../config.ts';
 import { PHONE_INTERFACE, type Area } from '../registry.ts';
+import { notFound } from '../shapes.ts';
 import type { UpdateOffer } from '../state.ts';
 import { signIn } from './account.ts';
 
@@ -173,7 +174,7 @@ const VERSION_IN_NAME = /^Lumaro_(\d+(?:\.\d+){1,3})\.wgt$/;
 
 function packageResponse(file: string, sized: boolean): Response {
   const m = VERSION_IN_NAME.exec(file);
-  if (!m) return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  if (!m) return notFound();
   const bytes = updatePackage(m[1]);
   const headers: Record<string, string> = {
     'Content-Type': 'application/octet-stream',
@@ -258,7 +259,7 @@ export const registerUpdate: Area = ({ registerRoute }) => {
     'POST',
     '/__standin/update',
     ({ json, state, config }) => {
-      if (process.env.LUMARO_E2E !== '1') return new Response('Not Found', { status: 404 });
+      if (process.env.LUMARO_E2E !== '1') return notFound();
       const ask = json<{ kind?: unknown; version?: unknown }>() ?? {};
       const kind = OFFER_KINDS.find((k) => k === ask.kind);
       if (!kind) return new Response(`unknown offer: ${String(ask.kind)}`, { status: 400 });
