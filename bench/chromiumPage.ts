@@ -1,6 +1,6 @@
 /** Runs in Chromium: the directory figures over the shell's SQL engine, which saves to IndexedDB. */
 import { createBrowserSql, indexedDbPersistence } from '../src/platform/sql/browser.ts';
-import { formatFigures, measureDirectory, type DirectoryFigures } from './directory.ts';
+import { formatFigures, measureDirectory, quiet, type DirectoryFigures } from './directory.ts';
 
 declare global {
   interface Window {
@@ -9,7 +9,6 @@ declare global {
   }
 }
 
-const quiet = { info: () => {}, warn: () => {}, error: (...p: unknown[]) => console.error(...p) };
 const run = Date.now();
 let round = 0;
 const out = document.getElementById('out')!;

@@ -15,7 +15,8 @@ export interface DirectoryFigures {
   rows: number;
 }
 
-const quiet: Log = { info: () => {}, warn: () => {}, error: (...p: unknown[]) => console.error(...p) };
+/** A log that keeps only errors, so the figures stand alone. */
+export const quiet: Log = { info: () => {}, warn: () => {}, error: (...p: unknown[]) => console.error(...p) };
 
 function transact(db: SqlDatabase, body: Parameters<SqlDatabase['transaction']>[0]): Promise<void> {
   return new Promise((resolve, reject) => db.transaction(body, (e) => reject(new Error(e.message)), resolve));
@@ -24,7 +25,8 @@ function transact(db: SqlDatabase, body: Parameters<SqlDatabase['transaction']>[
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Measures on a fresh database of `sql` (each round a database of its own). */
-export async function measureDirectory(makeSql: () => Sql, rounds = 5, now: () => number = () => performance.now()): Promise<DirectoryFigures> {
+export async function measureDirectory(makeSql: () => Sql, rounds = 5): Promise<DirectoryFigures> {
+  const now = (): number => performance.now();
   const seed: number[] = [];
   const query: number[] = [];
   const empty: number[] = [];
