@@ -202,7 +202,7 @@ function stations(r: Random, count: number): Station[] {
   return out;
 }
 
-function dealers(r: Random): { id: number; row: SeedRow }[] {
+function dealers(r: Random): SeedRow[] {
   // Ids 2001 to 2434 with a few holes (dealers that closed), the top id always taken.
   const ids: number[] = [];
   for (let id = 2001; id <= DEALER_TOP_ID; id++) ids.push(id);
@@ -213,7 +213,7 @@ function dealers(r: Random): { id: number; row: SeedRow }[] {
   }
   const names = new Set<string>();
   const codes = new Set<string>();
-  const out: { id: number; row: SeedRow }[] = [];
+  const out: SeedRow[] = [];
   for (const id of ids.filter((i) => !holes.has(i))) {
     let name: string;
     let short: string;
@@ -232,10 +232,7 @@ function dealers(r: Random): { id: number; row: SeedRow }[] {
     codes.add(code);
     const telephone = r.chance(0.03) ? mobile(r) : '';
     const address = r.chance(0.04) ? `${city}${r.pick(ROADS)}路${r.int(1, 999)}号` : '';
-    out.push({
-      id,
-      row: [String(id), r.chance(0.4) ? '' : city, code, short, name, telephone, '', fullPinyin(name), address, 'agency'],
-    });
+    out.push([String(id), r.chance(0.4) ? '' : city, code, short, name, telephone, '', fullPinyin(name), address, 'agency']);
   }
   return out;
 }
@@ -289,7 +286,7 @@ export function generate(): SeedSets {
       return row;
     }),
   );
-  const current = [...r.shuffle(dealers(r)).map((d) => d.row), ...service];
+  const current = [...r.shuffle(dealers(r)), ...service];
 
   const olderService: SeedRow[] = byCode.map((s, i) => {
     const telephone = r.chance(0.97) ? mobile(r) : '';
