@@ -11,7 +11,7 @@ import { memberByMobile, profile, type MemberProfile, type State } from '../stat
 const MOBILE = /^1\d{10}$/;
 
 /** The text of the SMS that carries a code. */
-export const smsText = (code: string): string => `【Tessark重卡】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
+const smsText = (code: string): string => `【Tessark重卡】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
 
 /** The code check of registration and reset: the last code sent to that number, used once. */
 function takeCode(state: State, mobile: string, code: string | undefined): boolean {

@@ -2,13 +2,13 @@
 import type { Area } from '../registry.ts';
 import { shapeB } from '../shapes.ts';
 
-export const NO_DIRECTORY_CHANGES = '没有查到对应的通信录信息';
+const NO_DIRECTORY_CHANGES = '没有查到对应的通信录信息';
 
 /**
  * A time as the app writes it ("2018-07-17 09:10:00", also unpadded "2024-03-03 9:5:7") as a
  * comparable number; null for anything else.
  */
-export function directoryTime(text: string | undefined): number | null {
+function directoryTime(text: string | undefined): number | null {
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})\s*$/.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);

@@ -9,7 +9,7 @@
 import type { Area } from '../registry.ts';
 import { memberByMobile } from '../state.ts';
 
-export const RIGHTS_LIST_PATH = '/vellum/core/RightsMainListCoreServlet';
+const RIGHTS_LIST_PATH = '/vellum/core/RightsMainListCoreServlet';
 
 export const registerRights: Area = ({ registerRoute }) => {
   registerRoute('POST', RIGHTS_LIST_PATH, ({ json, state }) => {

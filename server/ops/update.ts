@@ -17,11 +17,11 @@ import { notFound } from '../shapes.ts';
 import type { UpdateOffer } from '../state.ts';
 import { signIn } from './account.ts';
 
-export const APP_ID = 'H5F20B7D1';
-export const APP_NAME = 'Lumaro';
+const APP_ID = 'H5F20B7D1';
+const APP_NAME = 'Lumaro';
 /** The version a fresh install runs and the version code of its manifest. */
-export const INSTALLED_VERSION = '2.9.8';
-export const INSTALLED_VERSION_CODE = 38889;
+const INSTALLED_VERSION = '2.9.8';
+const INSTALLED_VERSION_CODE = 38889;
 
 /** What each test switch offers. */
 export type OfferKind =
@@ -45,7 +45,7 @@ const UNSIZED_DIR = '/zorvoplus/upload/stream/';
 const OLDER_DOWNLOAD_BASE = '/zorvoplus:8080/ZorvoPlus/';
 const OLDER_PACKAGE_DIR = `${OLDER_DOWNLOAD_BASE}upload/`;
 
-export const packageName = (version: string): string => `Lumaro_${version}.wgt`;
+const packageName = (version: string): string => `Lumaro_${version}.wgt`;
 
 const VERSION_NOTES = (version: string): string =>
   `<p><b>Lumaro ${version}</b></p><ol><li>服务网点地图支持按城市筛选</li><li>一键体检结果页面优化</li><li>修复部分机型消息提醒不准确的问题</li></ol>`;
@@ -154,7 +154,7 @@ export function zipStored(entries: { name: string; data: Uint8Array }[]): Uint8A
 }
 
 /** The resource package of one version: its manifest and a few pages' worth of content. */
-export function updatePackage(version: string): Uint8Array {
+function updatePackage(version: string): Uint8Array {
   const enc = new TextEncoder();
   const manifest = {
     '@platforms': ['android', 'iPhone'],
