@@ -4,14 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { createStandIn } from '../../server/app.ts';
+import { loadConfig } from '../../server/config.ts';
 import { shapeB, shapeD } from '../../server/shapes.ts';
 import { memberByUserid } from '../../server/state.ts';
 
 const OP = '/zorvoplus/api/v2/phoneInterface/';
 const CHECK = '/zorvoplus/api/v2/appVer/checkNewVersion';
 
+const { appId, appKey, appSecret } = loadConfig();
+
 function fixed(userid = '1'): Record<string, string> {
-  const { appId, appKey, appSecret } = createStandIn().config;
   return {
     AppId: appId,
     AppKey: appKey,
