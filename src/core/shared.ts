@@ -90,6 +90,29 @@ export function sharedScript(page: PageContext) {
     ok(v);
   };
 
+  /** A form request of the older routines: the fields as the body of a POST or the query of a
+   *  GET; an answer that is not JSON is a failure. */
+  const formRequest = (
+    base: string,
+    pm: Record<string, unknown>,
+    type: string,
+    success: (a: unknown) => void,
+    failed: (description: string) => void,
+  ): void => {
+    const post = type.toLowerCase() === 'post';
+    const form = encodeForm(pm);
+    legacy(post ? 'POST' : 'GET', post || !form ? base : `${base}?${form}`, post ? form : undefined, 7000, post ? 'application/x-www-form-urlencoded' : undefined,
+      (text) => jsonOrFail(text, success, failed),
+      failed,
+    );
+  };
+
+  /** The end of an older gateway request that got no answer. */
+  const unreachable = (_description: string, status?: number): void => {
+    $closeWait();
+    ui.toast(`[${status ?? 0}]无法连接服务器`);
+  };
+
   return {
     IndexStr,
     StringToJSON,
@@ -168,10 +191,7 @@ export function sharedScript(page: PageContext) {
           $closeWait();
           callback(extras?.returnSJ ? StringToXML(text) : StringToJSON(text), extras);
         },
-        (_d, status) => {
-          $closeWait();
-          ui.toast(`[${status ?? 0}]无法连接服务器`);
-        },
+        unreachable,
       );
     },
     $commAjaxRequstGet(url: string, callback: LegacyCallback, extras?: LegacyExtras): void {
@@ -185,33 +205,17 @@ export function sharedScript(page: PageContext) {
           $closeWait();
           callback(StringToJSON(text), extras);
         },
-        (_d, status) => {
-          $closeWait();
-          ui.toast(`[${status ?? 0}]无法连接服务器`);
-        },
+        unreachable,
       );
     },
     ajax_get(pm: Record<string, unknown>, type: string, success: (a: unknown) => void, error?: (d: string) => void): void {
-      const post = type.toLowerCase() === 'post';
-      const form = encodeForm(pm);
-      const url = post || !form ? settings.qxmi_url : `${settings.qxmi_url}?${form}`;
-      const failed = (d: string): void => {
+      formRequest(settings.qxmi_url, pm, type, success, (d) => {
         ui.closeWaiting();
         error?.(d);
-      };
-      legacy(post ? 'POST' : 'GET', url, post ? form : undefined, 7000, post ? 'application/x-www-form-urlencoded' : undefined,
-        (text) => jsonOrFail(text, success, failed),
-        failed,
-      );
+      });
     },
     ajax_ZorvoPlus(name: string, pm: Record<string, unknown>, type: string, success: (a: unknown) => void, error?: (d: string) => void): void {
-      const post = type.toLowerCase() === 'post';
-      const form = encodeForm(pm);
-      const base = settings.zorvoPlus_url + name;
-      legacy(post ? 'POST' : 'GET', post || !form ? base : `${base}?${form}`, post ? form : undefined, 7000, post ? 'application/x-www-form-urlencoded' : undefined,
-        (text) => jsonOrFail(text, success, (d) => error?.(d)),
-        (d) => error?.(d),
-      );
+      formRequest(settings.zorvoPlus_url + name, pm, type, success, (d) => error?.(d));
     },
     /** JSON POST to the older terminal API (the older launch page's update check). */
     ajax_ZorvoPlusAPI(name: string, pm: Record<string, unknown>, type: string, success: (a: unknown) => void, error?: (d: string) => void): void {
