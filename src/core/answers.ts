@@ -21,6 +21,10 @@ export function parseInner(text: unknown): AnswerRecord | null {
 
 export const asRecord = (answer: unknown): AnswerRecord => (isRecord(answer) ? answer : {});
 
+/** The records of a list field (entries that are not records left out); [] for anything but a list. */
+export const recordList = <T extends object = AnswerRecord>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((r): r is T => isRecord(r)) : [];
+
 /** A field as text: a text as it is, a number written out, anything else "". */
 export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

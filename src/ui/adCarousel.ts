@@ -6,7 +6,7 @@
  * counter `loadnumber`: each call counts one attempt before it sends, and a transport failure
  * tries again only while the counter is 3 or below (so at most four requests per page).
  */
-import { asRecord, fieldText, parseInner } from '../core/answers.ts';
+import { asRecord, fieldText, parseInner, recordList } from '../core/answers.ts';
 import { html, renderInto, type SafeHtml } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
 import { settings } from '../settings.ts';
@@ -25,7 +25,7 @@ export interface AdRecord {
 
 /** The ads of an answer's `LIST` (records only). */
 export function adList(list: unknown): AdRecord[] {
-  return Array.isArray(list) ? list.filter((r): r is AdRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
+  return recordList<AdRecord>(list);
 }
 
 /** "page?name=value&..." with every value percent-encoded (the detail pages decode them). */

@@ -6,7 +6,7 @@
  * One instance per screen window; nothing goes to storage. Each screen supplies its rule, how it
  * shows the chosen vehicle, its reaction to a VIN and its reports of answers other than "001".
  */
-import { fieldText, shapeA } from '../core/answers.ts';
+import { fieldText, recordList, shapeA } from '../core/answers.ts';
 import type { BaseApp } from '../core/baseApp.ts';
 import { NETWORK_TOAST } from '../core/member.ts';
 import type { ListPicker, ListPickerRow, Platform } from '../platform/types.ts';
@@ -93,9 +93,6 @@ export interface VehiclePickerOptions {
   onSettled?: () => void;
 }
 
-const isRecordList = (v: unknown): VehicleRecord[] =>
-  Array.isArray(v) ? v.filter((r): r is VehicleRecord => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
-
 export class VehiclePicker {
   car_picker_data: VehicleRow[] = [];
   curr_car_index = 0;
@@ -121,7 +118,7 @@ export class VehiclePicker {
           this.opts.onOtherFlag?.(a.flag);
           return;
         }
-        this.apply(isRecordList(a.record.vehicleList));
+        this.apply(recordList<VehicleRecord>(a.record.vehicleList));
       },
       () => {
         this.opts.onSettled?.();
