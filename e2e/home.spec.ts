@@ -5,21 +5,7 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { ShellHook } from '../src/platform/browser/hook.ts';
-
-declare global {
-  interface Window {
-    __lumaro: ShellHook;
-  }
-}
-
-const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
-const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
-const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
-const shown = (page: Page, id: string): Promise<boolean> =>
-  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.visible), id);
-const ready = (page: Page, id: string): Promise<boolean> =>
-  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
+import { ready, shown, stored, top, win } from './support.ts';
 
 /** Signs the demo member in once (the home screen opens and caches its grid), so that the next start signs in by itself. */
 async function signIn(page: Page): Promise<void> {

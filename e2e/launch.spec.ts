@@ -4,23 +4,14 @@
  * offered again at the next start, and a newer one is installed at the start after that; the app
  * restarts and then reports the version it installed.
  */
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
-import type { ShellHook } from '../src/platform/browser/hook.ts';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { nodeSqlJs } from '../src/platform/sql/node.ts';
-
-declare global {
-  interface Window {
-    __lumaro: ShellHook;
-  }
-}
+import { stored, top, win } from './support.ts';
 
 const LAUNCH = 'pages/loading/loading';
 /** The shipped rows of the current seed set and the head-office row. */
 const SEED_COUNT = (JSON.parse(readFileSync(new URL('../src/directory/seed/current.json', import.meta.url), 'utf8')) as unknown[]).length + 1;
-const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
-const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro.top());
-const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
 
 async function offer(request: APIRequestContext, kind: string, version?: string): Promise<void> {
   const res = await request.post('/__standin/update', { data: { kind, version } });

@@ -3,12 +3,10 @@
  * rights, and the two shares through the shell's WeChat stand-in, which shows what would be sent.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { ShellHook } from '../src/platform/browser/hook.ts';
+import { win } from './support.ts';
 
 const LOGIN = 'pages/login/login';
 const MC = 'pages/memberHome/member_home';
-
-const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
 
 /** Signs the demo member in, then starts the app again on the member centre. */
 async function memberCentre(page: Page): Promise<FrameLocator> {
@@ -19,7 +17,7 @@ async function memberCentre(page: Page): Promise<FrameLocator> {
   await login.locator('#login').click();
   // Signed in once the member record is stored and the credentials are at rest.
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('user_memberName')))).toBe(true);
-  await page.evaluate(() => (window as unknown as { __lumaro: ShellHook }).__lumaro.secureFlushed());
+  await page.evaluate(() => window.__lumaro.secureFlushed());
   await page.goto(`/?launch=${MC}`);
   return win(page, MC);
 }

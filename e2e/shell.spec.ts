@@ -3,22 +3,14 @@
  * dialogs answered by tapping, and secure storage at rest. The pages under e2e/pages are in the
  * build only when it is made with LUMARO_FIXTURES=1.
  */
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { ShellHook } from '../src/platform/browser/hook.ts';
+import { expect, test, type Page } from '@playwright/test';
 import { SECRET } from './pages/kit/secret.ts';
-
-declare global {
-  interface Window {
-    __lumaro: ShellHook;
-  }
-}
+import { stack, win } from './support.ts';
 
 const KIT = 'pages/kit/kit';
 const SECOND = '../kit/kit';
 
-const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
 const out = (page: Page, id: string) => win(page, id).locator('#out');
-const stack = (page: Page): Promise<string[]> => page.evaluate(() => window.__lumaro.stack().map((w) => w.id));
 const panel = (page: Page, name: string) => page.getByRole('complementary', { name: 'Device' }).getByRole('button', { name });
 
 async function boot(page: Page): Promise<void> {

@@ -4,24 +4,11 @@
  * server "sent" (delivered through the device panel's incoming SMS), the member signs in, signs
  * out from the settings, and the next start signs the same member in by itself.
  */
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import type { ShellHook } from '../src/platform/browser/hook.ts';
-
-declare global {
-  interface Window {
-    __lumaro: ShellHook;
-  }
-}
+import { expect, test, type Page } from '@playwright/test';
+import { lastToast, ready, stack, stored, top, win } from './support.ts';
 
 const LOGIN = '../login/login';
 const NEW_MOBILE = '13600136000';
-
-const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
-const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window.__lumaro?.stack() ?? []).map((w) => w.id));
-const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
-const lastToast = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__lumaro?.toasts().at(-1));
-/** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
-const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
 
 /** Drags across the window's frame from right to left, as a finger swipes. */
 async function dragLeft(page: Page, id: string): Promise<void> {
@@ -89,8 +76,7 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
 
   // Sign out from the settings behind the member centre.
   // The home screen preloads the member centre as its side menu shortly after it is ready.
-  const ready = (id: string) => page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
-  await expect.poll(() => ready('../memberHome/member_home')).toBe(true);
+  await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
   const home = win(page, '../home/home');
   await home.locator('#avatar').click();
   const centre = win(page, '../memberHome/member_home');

@@ -1,0 +1,30 @@
+/** What the browser tests read of the shell: a window's frame, the window stack, toasts, web view storage. */
+import type { FrameLocator, Page } from '@playwright/test';
+import type { ShellHook } from '../src/platform/browser/hook.ts';
+
+declare global {
+  interface Window {
+    __lumaro: ShellHook;
+  }
+}
+
+export const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
+
+/** The ids of the open windows, bottom first; none while the shell is not up yet. */
+export const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window.__lumaro?.stack() ?? []).map((w) => w.id));
+
+export const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
+
+export const lastToast = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__lumaro?.toasts().at(-1));
+
+/** Whether the window is open and shown. */
+export const shown = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.visible), id);
+
+/** Whether the window is open and its page has loaded. */
+export const ready = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
+
+/** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
+export const stored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
