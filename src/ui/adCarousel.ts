@@ -10,7 +10,7 @@ import { asRecord, fieldText, parseInner, recordList } from '../core/answers.ts'
 import { html, renderInto, type SafeHtml } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
 import { settings } from '../settings.ts';
-import { createSlider, type Slider } from './slider.ts';
+import { createSlider } from './slider.ts';
 
 /** One ad of a position, as `appAd` lists it. */
 export interface AdRecord {
@@ -63,8 +63,6 @@ export interface AdCarousel {
   /** Loads `adcode` into the page's slider `slider` (slides `imglist`, dots `count`). */
   adinit(adcode: string): void;
   adinitforid(adcode: string, imglistid: string, countid: string, sliderid: string): void;
-  /** The slider of a loaded position, by slider element id. */
-  slider(sliderid: string): Slider | undefined;
 }
 
 function slides(ads: AdRecord[], adcode: string, linkPage: string): SafeHtml {
@@ -78,7 +76,6 @@ function slides(ads: AdRecord[], adcode: string, linkPage: string): SafeHtml {
 export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): AdCarousel {
   const { platform, baseApp } = page;
   let loadnumber = 0;
-  const sliders = new Map<string, Slider>();
   const bound = new Set<string>();
 
   function load(adcode: string, imglistid: string, countid: string, sliderid: string): void {
@@ -108,9 +105,7 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
             if (link) opts.onTap(link);
           });
         }
-        if (ads.length > 0) {
-          sliders.set(sliderid, createSlider(box, platform.timers, { loop: true, interval: opts.interval, indicator: dots }));
-        }
+        if (ads.length > 0) createSlider(box, platform.timers, { loop: true, interval: opts.interval, indicator: dots });
         opts.onShown?.(ads.length);
       },
       () => {
@@ -126,6 +121,5 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
     },
     adinit: (adcode) => load(adcode, 'imglist', 'count', 'slider'),
     adinitforid: (adcode, imglistid, countid, sliderid) => load(adcode, imglistid, countid, sliderid),
-    slider: (sliderid) => sliders.get(sliderid),
   };
 }
