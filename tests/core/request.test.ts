@@ -3,6 +3,7 @@ import { TestApp } from '../support/app.ts';
 import { probes } from '../fixtures/probes.ts';
 import { settings } from '../../src/settings.ts';
 import type { Handler } from '../../src/platform/test/host.ts';
+import { BaseApp } from '../../src/core/baseApp.ts';
 
 const APP = new URL(settings.serverUrl).origin;
 const OUTSIDE = new URL(settings.outsideHost).origin;
@@ -145,7 +146,6 @@ describe('the request client', () => {
         return Response.json({ late: true });
       },
     }));
-    const { BaseApp } = await import('../../src/core/baseApp.ts');
     const background = new BaseApp(page.platform.runtime.background());
     const outcomes: unknown[] = [];
     background.httpRequst('/api/v2/appStore', {}, (a) => outcomes.push(a));
