@@ -32,9 +32,6 @@ export interface VehicleRow extends ListPickerRow {
 /** The value of `isDefalut` that marks the default vehicle. */
 export const DEFAULT_VEHICLE = '100201';
 
-/** The transport-failure toast, also for the screens that take it from here. */
-export { NETWORK_TOAST };
-
 /** The picker row of a vehicle record. */
 export function vehicleRow(record: VehicleRecord): VehicleRow {
   const vin = fieldText(record.vin);
