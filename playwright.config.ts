@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { loadConfig } from './server/config.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,7 +15,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-const port = Number(process.env.E2E_PORT ?? 8610);
+/** The port the stand-in server listens on (LUMARO_PORT, default 8610). */
+const { port } = loadConfig();
 
 export default defineConfig({
   testDir: 'e2e',
