@@ -1,6 +1,13 @@
 /** Small shared utilities: the date formatter, a debounce and the identity-card check. */
 import type { Timers } from '../platform/types.ts';
 
+/** Consecutive slices of `size` elements, the last one possibly shorter (`splitArr`). */
+export function splitArr<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /**

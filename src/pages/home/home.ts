@@ -5,7 +5,8 @@
  *
  * Every load runs in the background and fills only its own block; none shows a waiting dialog.
  */
-import { asRecord, fieldText, parseInner, shapeG, type AnswerRecord } from '../../core/answers.ts';
+import { asRecord, fieldText, parseInner, recordList, shapeG, type AnswerRecord } from '../../core/answers.ts';
+import { splitArr } from '../../core/utils.ts';
 import { encrypt } from '../../core/aes.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
@@ -35,15 +36,6 @@ interface ArticleRow {
   isread?: string | number;
   islike?: string | number;
   article_url?: string;
-}
-
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((r): r is T => !!r && typeof r === 'object' && !Array.isArray(r)) : []);
-
-/** Consecutive slices of `size` elements, the last one possibly shorter. */
-function splitArr<T>(list: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
 }
 
 /** The weather glyphs, tested in this order against the day's weather text. */
@@ -319,7 +311,7 @@ export default definePage((page) => {
           badge.hidden = false;
           push.setBadge(unread);
         }
-        news = records<ArticleRow>(data.LIST).slice(0, 4);
+        news = recordList<ArticleRow>(data.LIST).slice(0, 4);
         renderInto(
           el('newsList'),
           html`${news.map(
@@ -413,7 +405,7 @@ export default definePage((page) => {
     if (!cached) return null;
     try {
       const pages: unknown = JSON.parse(cached);
-      if (Array.isArray(pages) && pages.length > 0 && pages.every(Array.isArray)) return pages.map((p) => records<ModuleRow>(p));
+      if (Array.isArray(pages) && pages.length > 0 && pages.every(Array.isArray)) return pages.map((p) => recordList<ModuleRow>(p));
     } catch {
       /* a damaged cache is fetched anew */
     }
@@ -456,7 +448,7 @@ export default definePage((page) => {
           log.warn('appStore: the answer holds no module list');
           return;
         }
-        view.moduleData = splitArr(records<ModuleRow>(data), 8);
+        view.moduleData = splitArr(recordList<ModuleRow>(data), 8);
         local.setItem('moduleList', JSON.stringify(view.moduleData));
         renderGrid();
       },

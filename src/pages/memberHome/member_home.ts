@@ -7,7 +7,8 @@
  * closes or reloads itself. It reads the member record when it is created and again on
  * `refreshUserInfo`, and the rights when it is created and again on `refreshRights`.
  */
-import { shapeE } from '../../core/answers.ts';
+import { recordList, shapeE } from '../../core/answers.ts';
+import { splitArr } from '../../core/utils.ts';
 import { html, renderInto } from '../../core/html.ts';
 import type { MemberField } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
@@ -62,13 +63,6 @@ type Shown = Extract<MemberField, 'memberName' | 'memberPortrait' | 'memberAutog
 const SHOWN: readonly Shown[] = ['memberName', 'memberPortrait', 'memberAutograph', 'memberIntegral', 'memberLevel'];
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
-
-/** Consecutive chunks of `size` items, in order; the last holds the rest. */
-function splitArr<T>(arr: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < arr.length; i += size) out.push(arr.slice(i, i + size));
-  return out;
-}
 
 function toCell(record: Record<string, unknown>): RightsCell {
   const name = ICONS[asText(record.rightsId)] ?? 'default';
@@ -155,7 +149,7 @@ export default definePage((page) => {
           log.warn('权益列表不是列表，已忽略');
           return;
         }
-        const records = e.data.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r));
+        const records = recordList(e.data);
         memberCenter.memberRights = splitArr(records.map(toCell), SLIDE_SIZE);
         memberCenter.len = memberCenter.memberRights.length - 1;
         drawRights();
