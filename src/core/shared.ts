@@ -229,6 +229,35 @@ export function sharedScript(page: PageContext) {
   };
 }
 
+/** How long a first back press stands waiting for a second, and the window of that second. */
+const BACK_MARK_MS = 800;
+const BACK_QUIT_MS = 1000;
+
+/**
+ * The back-key rule of the home and sign-in screens: the first press shows "再按一次退出应用" and
+ * leaves a mark for 800 ms; a second press while the mark stands, less than 1000 ms after the
+ * first, drops the cached module list and quits the app.
+ */
+export function backToQuit(page: PageContext): () => void {
+  const { platform } = page;
+  let mark: number | null = null;
+  return () => {
+    const now = platform.timers.now();
+    if (mark === null) {
+      mark = now;
+      platform.ui.toast('再按一次退出应用');
+      page.setTimeout(() => {
+        mark = null;
+      }, BACK_MARK_MS);
+      return;
+    }
+    if (now - mark < BACK_QUIT_MS) {
+      platform.storage.local.removeItem('moduleList');
+      platform.runtime.quit();
+    }
+  };
+}
+
 /**
  * The app-state object: a sign-in-gated opener. The signed-in member is read from `userid`
  * in storage, where "1" stands for nobody signed in yet.

@@ -7,6 +7,7 @@
  */
 import { asRecord, fieldText, parseInner, recordList, shapeG, type AnswerRecord } from '../../core/answers.ts';
 import { splitArr } from '../../core/utils.ts';
+import { backToQuit } from '../../core/shared.ts';
 import { encrypt } from '../../core/aes.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
@@ -90,8 +91,6 @@ export default definePage((page) => {
   const mask = windows.createMask(page.win, () => closeMenu());
   let showMenu = false;
   let menuHide: number | undefined;
-  /** Time of a first back press whose 800 ms have not yet run out. */
-  let first: number | null = null;
   let defaultCheckCarVin = '';
   let vin = '';
   let news: ArticleRow[] = [];
@@ -535,21 +534,7 @@ export default definePage((page) => {
   keys.onSwipe('swiperight', () => openMenu());
   keys.onSwipe('swipeleft', () => closeMenu());
   keys.onMenu(() => (showMenu ? closeMenu() : openMenu()));
-  keys.onBack(() => {
-    const now = platform.timers.now();
-    if (first === null) {
-      first = now;
-      ui.toast('再按一次退出应用');
-      page.setTimeout(() => {
-        first = null;
-      }, 800);
-      return;
-    }
-    if (now - first < 1000) {
-      local.removeItem('moduleList');
-      runtime.quit();
-    }
-  });
+  keys.onBack(backToQuit(page));
   runtime.onPause(() => getIconCount());
   page.expose('loadcarinfo', () => loadcarinfo());
   page.expose('getArticleList', () => getArticleList());

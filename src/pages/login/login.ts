@@ -8,10 +8,7 @@ import { storeClientInfo } from '../../core/clientInfo.ts';
 import { NETWORK_TOAST, openAfterSignIn, refusalText, signInWaiting, storeCredentials } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { passwordEye } from '../../ui/formControls.ts';
-
-/** How long the first back press stands waiting for a second. */
-const BACK_MARK_MS = 800;
-const BACK_QUIT_MS = 1000;
+import { backToQuit } from '../../core/shared.ts';
 
 export default definePage((page) => {
   const { platform, baseApp } = page;
@@ -27,7 +24,6 @@ export default definePage((page) => {
 
   /** Set while a sign-in request is out. */
   let loginnum = false;
-  let backMark: number | null = null;
 
   page.ready(() => {
     if (platform.device.os.name === 'iOS') platform.runtime.setFullscreen(false);
@@ -59,16 +55,5 @@ export default definePage((page) => {
   // Neither the back key nor a swipe closes the sign-in screen: beneath it there is only the
   // launch screen or the screens of a member who has signed out.
   platform.keys.setSwipeBack('none');
-  platform.keys.onBack(() => {
-    if (backMark === null) {
-      backMark = platform.timers.now();
-      ui.toast('再按一次退出应用');
-      page.setTimeout(() => (backMark = null), BACK_MARK_MS);
-      return;
-    }
-    if (platform.timers.now() - backMark < BACK_QUIT_MS) {
-      storage.local.removeItem('moduleList');
-      platform.runtime.quit();
-    }
-  });
+  platform.keys.onBack(backToQuit(page));
 });
