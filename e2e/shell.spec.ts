@@ -4,11 +4,14 @@
  * build only when it is made with LUMARO_FIXTURES=1.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { loadConfig } from '../server/config.ts';
 import { SECRET } from './pages/kit/secret.ts';
 import { stack, win } from './support.ts';
 
 const KIT = 'pages/kit/kit';
 const SECOND = '../kit/kit';
+/** The outside services' origin, on the port the stand-in server was started with. */
+const OUTSIDE = `http://127.0.0.1:${loadConfig().outsidePort}/`;
 
 const out = (page: Page, id: string) => win(page, id).locator('#out');
 const panel = (page: Page, name: string) => page.getByRole('complementary', { name: 'Device' }).getByRole('button', { name });
@@ -170,7 +173,7 @@ test('an outside page opens under a title bar and cannot reach the shell', async
   const box = page.locator('.lm-window[data-window-id="browser"]');
   await expect(box.locator('.lm-titlebar')).toContainText('外部网页');
 
-  const outside = page.frame({ url: /^http:\/\/127\.0\.0\.1:8611\// });
+  const outside = page.frame({ url: (u) => u.href.startsWith(OUTSIDE) });
   expect(outside).not.toBeNull();
   await outside!.waitForLoadState();
   const reach = await outside!.evaluate(() => {

@@ -39,12 +39,14 @@ describe('the update packages', () => {
 });
 
 describe('the update checks', () => {
+  // `{origin}` is the stand-in's own address, on the port it is configured with.
   it.each<[OfferKind, string]>([
-    ['optional', 'http://127.0.0.1:8610/zorvoplus/upload/app/Lumaro_3.0.0.wgt'],
+    ['optional', '{origin}/zorvoplus/upload/app/Lumaro_3.0.0.wgt'],
     ['backslash', '\\upload\\app\\Lumaro_3.0.0.wgt'],
-    ['page', 'http://127.0.0.1:8610/zorvoplus/app/download.html'],
-  ])('the %s offer is made to an older version only', async (kind, downloadurl) => {
+    ['page', '{origin}/zorvoplus/app/download.html'],
+  ])('the %s offer is made to an older version only', async (kind, expected) => {
     const standIn = createStandIn();
+    const downloadurl = expected.replace('{origin}', `http://127.0.0.1:${standIn.config.port}`);
     standIn.state.update = updateOffer(kind, standIn.config);
     const ask = async (version: string) => (await (await standIn.main.request(CHECK, formPost(fixed(standIn, { version })))).json()) as { status: number; data: Record<string, string> };
     expect(await ask('2.9.8')).toMatchObject({ status: 200, data: { version: '3.0.0', downloadurl, vforce: '0' } });

@@ -1,4 +1,5 @@
 import { definePage } from '../../../src/core/page.ts';
+import { settings } from '../../../src/settings.ts';
 import { SECRET } from './secret.ts';
 
 /** A page whose buttons drive windows, dialogs and secure storage, and which notes what reaches it. */
@@ -39,7 +40,7 @@ export default definePage((page) => {
     note('saved');
   });
   page.tap('#outside', () =>
-    platform.windows.openOutside('http://127.0.0.1:8611/weather_mini?city=北京', {
+    platform.windows.openOutside(`${settings.outsideHost}/weather_mini?city=北京`, {
       id: 'browser',
       styles: { titleBar: { title: '外部网页', backButton: true, progress: { color: '#3199F0', height: '2px' } } },
     }),
