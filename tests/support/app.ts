@@ -9,6 +9,7 @@ import { FakeClock } from '../../src/platform/test/clock.ts';
 import type { WinRecord } from '../../src/platform/common/runtime.ts';
 import type { PageDef, SwipeDirection } from '../../src/platform/types.ts';
 import { settings } from '../../src/settings.ts';
+import { PULL_DOWN_EVENT, PULL_UP_EVENT } from '../../src/ui/pagedList.ts';
 import { createStandIn, type StandIn } from '../../server/app.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -97,6 +98,17 @@ export class WindowView {
   async tap(selector: string): Promise<void> {
     const el = this.$(selector);
     el.dispatchEvent(new this.doc.defaultView!.MouseEvent('click', { bubbles: true, cancelable: true }));
+    await this.app.settle();
+  }
+
+  /** The member pulls a paged list (src/ui/pagedList.ts) down at its top, or up past its end. */
+  async pullDown(selector: string): Promise<void> {
+    this.$(selector).dispatchEvent(new this.doc.defaultView!.Event(PULL_DOWN_EVENT));
+    await this.app.settle();
+  }
+
+  async pullUp(selector: string): Promise<void> {
+    this.$(selector).dispatchEvent(new this.doc.defaultView!.Event(PULL_UP_EVENT));
     await this.app.settle();
   }
 
