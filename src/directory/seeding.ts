@@ -41,7 +41,12 @@ export function seedDirectory(env: SeedingEnv): webSql {
     initDb(store, () => env.runtime.setItem(UPDATE_TABLE_KEY, 'ok'));
     env.local.removeItem(UPDATE_TIME_KEY);
   } else {
-    store.isExitTable(TABLE, undefined, () => initDb(store));
+    // A missing table (the database was lost or dropped as damaged) is seeded as on the first
+    // start, and the synchronisation starts again from its default time.
+    store.isExitTable(TABLE, undefined, () => {
+      initDb(store);
+      env.local.removeItem(UPDATE_TIME_KEY);
+    });
   }
   return store;
 }

@@ -53,8 +53,14 @@ export interface DirectoryEnv {
 
 const COLUMNS = 'id REAL UNIQUE, city TEXT, code TEXT, name_short TEXT, name TEXT, telephone TEXT, telephone_24 TEXT, name_py TEXT, address TEXT, book_type TEXT';
 const INSERT_ROW = `INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const ADD_ROW = `INSERT INTO ${TABLE} SELECT COALESCE(MAX(id), 0) + 1, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM ${TABLE}`;
 const SELECT_TYPE = `SELECT * FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
-const SELECT_KEYWORD = `SELECT * FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ORDER BY name_py ASC`;
+const SELECT_KEYWORD = `SELECT * FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ESCAPE '\\' ORDER BY name_py ASC`;
+
+/** A LIKE pattern that finds `text` anywhere, its own "%", "_" and backslash taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
 
 function cell(v: Cell): SqlValue {
   return v === undefined ? null : v;
@@ -93,14 +99,49 @@ export class webSql {
     return this.db;
   }
 
+  /** The statements of an `inOneTransaction` body, gathered while the body runs. */
+  private gathered: ((tx: SqlTransaction) => void)[] | null = null;
+
+  /** Runs `step` in a transaction of its own, or adds it to the one being gathered. */
+  private transact(step: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void): void {
+    if (this.gathered) {
+      this.gathered.push(step);
+      return;
+    }
+    this.openDatabase().transaction(step, onError);
+  }
+
   /** One statement in a transaction of its own; a failure is logged with `failText`. */
   private run(sql: string, args: Cell[], failText: string | null, ok?: (rs: SqlResultSet) => void): void {
     const { log } = this.env;
-    this.openDatabase().transaction(
+    this.transact(
       (tx) => tx.executeSql(sql, args.map(cell), ok && ((_tx, rs) => ok(rs))),
       (e: SqlError) => {
         if (failText !== null) log.error(failText + e.message);
       },
+    );
+  }
+
+  /**
+   * Runs the store operations that `body` asks for as one transaction: all of them take effect
+   * or none. `onCommitted` runs once it has committed (and been saved), `onFailed` after a
+   * rollback.
+   */
+  inOneTransaction(body: () => void, onCommitted?: () => void, onFailed?: (e: SqlError) => void): void {
+    const outer = this.gathered;
+    const steps: ((tx: SqlTransaction) => void)[] = [];
+    this.gathered = steps;
+    try {
+      body();
+    } finally {
+      this.gathered = outer;
+    }
+    this.openDatabase().transaction(
+      (tx) => {
+        for (const step of steps) step(tx);
+      },
+      onFailed,
+      onCommitted,
     );
   }
 
@@ -152,7 +193,7 @@ export class webSql {
 
   /** The rows of `query` whose name contains `str`. */
   query_Keyword(book_type: string, str: string, success: (result: QueryResult) => void): void {
-    this.select(SELECT_KEYWORD, [book_type, `%${str}%`], book_type, success);
+    this.select(SELECT_KEYWORD, [book_type, containing(String(str))], book_type, success);
   }
 
   update(id: Cell, name: Cell, book_type: Cell): void {
@@ -217,15 +258,17 @@ export class webSql {
   ): void {
     const { log } = this.env;
     const rest = [city, code, name_short, name, telephone, telephone_24, name_py, address, book_type].map(cell);
-    this.openDatabase().transaction(
-      (tx: SqlTransaction) =>
-        tx.executeSql(`SELECT id FROM ${TABLE} ORDER BY id DESC LIMIT 1`, [], (tx2, rs) => {
+    // The insertion takes its id in the same statement, so that several additions queued in one
+    // transaction each see the one before.
+    this.transact(
+      (tx: SqlTransaction) => {
+        tx.executeSql(`SELECT id FROM ${TABLE} ORDER BY id DESC LIMIT 1`, [], (_tx, rs) => {
           const top = rs.rows.length > 0 ? rs.rows.item(0) : null;
-          const largest = top ? Number(top.id) : 0;
-          if (this.core) log.info(String(largest));
+          if (this.core) log.info(String(top ? Number(top.id) : 0));
           else if (top) log.info('数据添加：：' + JSON.stringify(top));
-          tx2.executeSql(INSERT_ROW, [largest + 1, ...rest], this.core ? (_tx, added) => log.info('添加成功: ' + describe(added)) : undefined);
-        }),
+        });
+        tx.executeSql(ADD_ROW, rest, this.core ? (_tx, added) => log.info('添加成功: ' + describe(added)) : undefined);
+      },
       (e) => log.error('添加失败: ' + e.message),
     );
   }

@@ -3,9 +3,11 @@
  * since the last run (`IpaServlet`) and applies each through the store, in the server's order, as
  * an update, an insertion or a deletion by code and type.
  *
- * The new `updateTime` is the time at which the request left; it is stored only once an answer
- * has been handled (its rows queued on the store), so that a failed request or an unreadable
- * answer asks for the same changes again next time.
+ * The rows of one answer apply in one transaction, so the table takes all of them or none; a row
+ * that cannot be read (a type or code that is not a plain value, a missing code) is skipped with a
+ * log line and does not stop the others. The new `updateTime` is the time at which the request
+ * left; it is stored only once the answer's transaction has committed, so that a failed request,
+ * an unreadable answer or a failed write asks for the same changes again next time.
  */
 import { shapeB } from '../core/answers.ts';
 import type { BaseApp } from '../core/baseApp.ts';
@@ -55,10 +57,19 @@ export function getNowFormatDate(now: number | Date = Date.now()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
+const FIELDS = ['dealerType', 'dealerCode', 'dealerName', 'dealerShortname', 'stationTel', 'dutyTel', 'city', 'address', 'rowNum'] as const;
+
 function text(v: unknown): Cell {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string' || typeof v === 'number') return v;
-  return JSON.stringify(v);
+  return v === undefined || v === null ? null : (v as string | number);
+}
+
+const isPlain = (v: unknown): boolean => v === undefined || v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** Why a changed entry cannot be applied, or null when it can. */
+function unreadable(row: DeltaRow): string | null {
+  for (const field of FIELDS) if (!isPlain(row[field])) return `${field} is not a text or a number`;
+  if (row.dealerCode === undefined || row.dealerCode === null || row.dealerCode === '') return 'dealerCode is missing';
+  return null;
 }
 
 function bookType(dealerType: unknown): 'service' | 'agency' | null {
@@ -69,47 +80,62 @@ function bookType(dealerType: unknown): 'service' | 'agency' | null {
 /** The ten column values in table order, as `updateone` and `addone` take them. */
 type RowValues = Parameters<webSql['addone']>;
 
-/** Queues the store operations of the delta rows, in their order. */
-export function updatebook(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>, redata: readonly DeltaRow[]): void {
+/**
+ * Queues the store operations of the delta rows, in their order, as one transaction; `onCommitted`
+ * runs once it has committed, `onFailed` after a rollback.
+ */
+export function updatebook(
+  env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>,
+  redata: readonly DeltaRow[],
+  onCommitted?: () => void,
+  onFailed?: (message: string) => void,
+): void {
+  const { webSql: store } = env;
+  store.inOneTransaction(
+    () => redata.forEach((row, i) => applyRow(env, row, i)),
+    onCommitted,
+    (e) => onFailed?.(e.message),
+  );
+}
+
+function applyRow(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>, row: DeltaRow, index: number): void {
   const { webSql: store, log } = env;
-  for (const row of redata) {
-    if (!row || typeof row !== 'object') continue;
-    const type = bookType(row.dealerType);
-    const name = text(row.dealerName);
-    const code = text(row.dealerCode);
-    const label = `${String(name)}--${String(code)}`;
-    // The full name goes to `name` (what lists show and sort by), the short name to
-    // `name_short`, as in the seed rows.
-    const values = (): RowValues => [
-      text(row.rowNum),
-      text(row.city),
-      code,
-      text(row.dealerShortname),
-      name,
-      text(row.stationTel),
-      text(row.dutyTel),
-      env.pinyin(typeof name === 'string' ? name : ''),
-      text(row.address),
-      type,
-    ];
-    switch (row.handle) {
-      case 'UPDATE': {
-        log.info('更新数据' + label);
-        store.updateone(...values());
-        break;
-      }
-      case 'INSERT': {
-        log.info('添加数据' + label);
-        store.addone(...values());
-        break;
-      }
-      case 'DEALER':
-        log.info('删除数据' + label);
-        store.deleteforcode(code, type);
-        break;
-      default:
-        break;
-    }
+  if (!row || typeof row !== 'object') return;
+  if (row.handle !== 'UPDATE' && row.handle !== 'INSERT' && row.handle !== 'DEALER') return;
+  const fault = unreadable(row);
+  if (fault !== null) {
+    log.error(`changed entry ${index + 1} skipped: ${fault}`);
+    return;
+  }
+  const type = bookType(row.dealerType);
+  const name = text(row.dealerName);
+  const code = text(row.dealerCode);
+  const label = `${String(name)}--${String(code)}`;
+  if (row.handle === 'DEALER') {
+    log.info('删除数据' + label);
+    store.deleteforcode(code, type);
+    return;
+  }
+  // The full name goes to `name` (what lists show and sort by), the short name to
+  // `name_short`, as in the seed rows.
+  const values: RowValues = [
+    text(row.rowNum),
+    text(row.city),
+    code,
+    text(row.dealerShortname),
+    name,
+    text(row.stationTel),
+    text(row.dutyTel),
+    env.pinyin(typeof name === 'string' ? name : ''),
+    text(row.address),
+    type,
+  ];
+  if (row.handle === 'UPDATE') {
+    log.info('更新数据' + label);
+    store.updateone(...values);
+  } else {
+    log.info('添加数据' + label);
+    store.addone(...values);
   }
 }
 
@@ -139,8 +165,7 @@ export function IpaServletfun(env: DeltaSyncEnv): void {
       log.info('===========更新数据长度' + (rows ? rows.length : 0));
       if (redata.flag === '001') {
         if (!rows) return;
-        updatebook(env, rows);
-        done();
+        updatebook(env, rows, done, (message) => log.error('更新通讯录失败: ' + message));
       } else if (redata.flag === '000') {
         log.info('没有数据');
         done();

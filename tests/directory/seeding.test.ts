@@ -70,6 +70,7 @@ describe('first start', () => {
         if (failing) throw new Error('disk full');
         saved.set(name, bytes);
       },
+      remove: async (name) => void saved.delete(name),
     };
     const log = recordingLog();
     const first = createSql({ sqlJs: nodeSqlJs, persistence, log });
@@ -116,5 +117,66 @@ describe('later start', () => {
     start(engine, runtime);
     await engine.idle();
     expect(await directory('launch', engine).rows()).toHaveLength(seeded.length);
+  });
+});
+
+describe('a damaged saved database', () => {
+  /** The bytes that a seeded installation saved, damaged three ways. */
+  async function damaged(): Promise<Record<string, Uint8Array>> {
+    const saved = new Map<string, Uint8Array>();
+    const engine = createSql({ sqlJs: nodeSqlJs, persistence: devicePersistence(saved), log: recordingLog() });
+    start(engine);
+    await engine.idle();
+    engine.close();
+    const good = saved.get('book')!;
+    const zeroed = good.slice();
+    zeroed.fill(0, 0, 100);
+    return {
+      garbage: new TextEncoder().encode('<html>not a database</html>'.repeat(20)),
+      truncated: good.slice(0, Math.floor(good.length * 0.9)),
+      'a zeroed header': zeroed,
+    };
+  }
+
+  function devicePersistence(saved: Map<string, Uint8Array>): SqlPersistence & { removed: string[] } {
+    const removed: string[] = [];
+    return {
+      removed,
+      load: async (name) => saved.get(name) ?? null,
+      save: async (name, bytes) => void saved.set(name, bytes.slice()),
+      remove: async (name) => {
+        removed.push(name);
+        saved.delete(name);
+      },
+    };
+  }
+
+  it('is dropped with a log line and seeded again, for each kind of damage', async () => {
+    for (const [kind, bytes] of Object.entries(await damaged())) {
+      const saved = new Map([['book', bytes]]);
+      const persistence = devicePersistence(saved);
+      const runtime = new MemoryStore();
+      runtime.setItem('updateTable', 'ok');
+      const local = new MemoryStore();
+      local.setItem('updateTime', '2024-01-01 1:2:3');
+      const log = recordingLog();
+      const engine = createSql({ sqlJs: nodeSqlJs, persistence, log });
+      start(engine, runtime, local);
+      await engine.idle();
+      expect(log.lines.filter((l) => l.includes('the stored copy cannot be read')), kind).toHaveLength(1);
+      expect(persistence.removed, kind).toEqual(['book']);
+      expect(await tableRows(directory('launch', engine)), kind).toEqual(sortById(seeded));
+      expect(local.getItem('updateTime'), kind).toBeNull();
+      engine.close();
+
+      // The next start reads the new copy as it is.
+      const nextLog = recordingLog();
+      const next = createSql({ sqlJs: nodeSqlJs, persistence, log: nextLog });
+      start(next, runtime, local);
+      await next.idle();
+      expect(nextLog.lines, kind).toEqual([]);
+      expect(await directory('launch', next).rows(), kind).toHaveLength(seeded.length);
+      next.close();
+    }
   });
 });

@@ -245,6 +245,9 @@ describe('persistence', () => {
       }
       this.files.set(name, bytes.slice());
     }
+    async remove(name: string) {
+      this.files.delete(name);
+    }
   }
 
   function persisted(store: FakeStore, log: Log = recordingLog()): SqlEngine {
@@ -289,12 +292,14 @@ describe('persistence', () => {
     expect((await select(reloaded, 'SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 2]);
   });
 
-  it('fails the transactions of a database whose bytes cannot be read', async () => {
+  it('fails the transactions while the stored copy cannot be reached, and drops nothing', async () => {
     const store = new FakeStore();
-    store.files.set('db', new TextEncoder().encode('not a database at all, not even close'));
+    store.files.set('db', new Uint8Array([1, 2, 3]));
+    store.load = () => Promise.reject(new Error('IndexedDB is unavailable'));
     const log = recordingLog();
     const r = await run(open(persisted(store, log)), (tx) => tx.executeSql('SELECT 1'));
     expect(r.ok).toBe(false);
-    expect(log.lines.some((l) => l.includes('could not be opened'))).toBe(true);
+    expect(log.lines.some((l) => l.includes('could not be opened: IndexedDB is unavailable'))).toBe(true);
+    expect(store.files.has('db')).toBe(true);
   });
 });

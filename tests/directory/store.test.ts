@@ -72,6 +72,17 @@ describe('queries', () => {
     expect((await d.query('service', "'")).List).toEqual([]);
   });
 
+  it.each([
+    ['%', ['5%折扣站']],
+    ['_', ['A_B汽修']],
+    ['\\', ['C\\D汽修']],
+    ['5%', ['5%折扣站']],
+  ])('takes the wildcard-like keyword %s literally', async (keyword, found) => {
+    const d = directory();
+    await withRows(d, [row(1, '5%折扣站'), row(2, 'A_B汽修'), row(3, 'AxB汽修'), row(4, 'C\\D汽修'), row(5, '50折扣站')]);
+    expect(names(await d.query('service', keyword))).toEqual(found);
+  });
+
   it('gives each of two overlapping queries its own rows', async () => {
     const d = await small();
     const [a, b] = await Promise.all([d.query('agency'), d.query('my')]);

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
 import { pinyin } from 'pinyin-pro';
 import { IpaServletfun, getNowFormatDate, type RequestClient } from '../../src/directory/sync.ts';
-import { directory, row, withRows } from './helpers.ts';
+import { createSql } from '../../src/platform/sql/engine.ts';
+import { nodeSqlJs } from '../../src/platform/sql/node.ts';
+import { directory, recordingLog, row, withRows } from './helpers.ts';
 
 const QXMI = 'http://127.0.0.1:8610/zorvoplus/api/v2/phoneInterface/';
 const toPinyin = (s: string) => pinyin(s, { toneType: 'none', separator: '', v: true });
@@ -152,6 +154,68 @@ describe('IpaServletfun', () => {
       '添加数据保定市新开汽车服务有限公司--N2',
       '删除数据保定市新开汽车服务有限公司--N2',
     ]);
+  });
+
+  it('skips a row that cannot be read, applies the others in one transaction and stores the time after it commits', async () => {
+    const { d, client, storage, run } = await setup();
+    run();
+    client.calls[0].success(
+      answer({
+        flag: '001',
+        jobFaultMsg: [
+          delta('INSERT', 'H1'),
+          delta('INSERT', 'H2', { dealerType: { code: '200007' } }),
+          delta('UPDATE', 'H3', { dealerCode: undefined }),
+          delta('INSERT', 'H4', { dealerName: ['x'] }),
+          delta('INSERT', 'H5'),
+        ],
+      }),
+    );
+    // Nothing is stored before the transaction has committed.
+    expect(storage.getItem('updateTime')).toBeNull();
+    await d.settle();
+    expect(storage.getItem('updateTime')).toBe('2024-03-03 9:5:7');
+    expect((await d.rows("code LIKE 'H%'")).map((r) => [r.id, r.code])).toEqual([[3018, 'H1'], [3019, 'H5']]);
+    expect(d.log.lines.filter((l) => l.includes('skipped'))).toEqual([
+      'changed entry 2 skipped: dealerType is not a text or a number',
+      'changed entry 3 skipped: dealerCode is missing',
+      'changed entry 4 skipped: dealerName is not a text or a number',
+    ]);
+  });
+
+  it('keeps the table and the time as they were when the answer\'s transaction fails, and saves a good answer once', async () => {
+    const saves: number[] = [];
+    const engine = createSql({
+      sqlJs: nodeSqlJs,
+      persistence: { load: async () => null, save: async (_n, bytes) => void saves.push(bytes.length), remove: async () => {} },
+      log: recordingLog(),
+    });
+    const d = directory('launch', engine);
+    d.store.createTable();
+    d.store.insert();
+    await d.settle();
+    // A unique id already taken makes the second of the answer's statements fail.
+    d.store.openDatabase().transaction((tx) => tx.executeSql('CREATE UNIQUE INDEX one_code ON address_book (code)'));
+    await d.settle();
+    const before = await d.rows();
+    const client = fakeClient();
+    const storage = new MemoryStore();
+    const sync = () => IpaServletfun({ baseApp: client, webSql: d.store, storage, log: d.log, qxmi_url: QXMI, pinyin: toPinyin });
+    sync();
+    client.calls[0].success(answer({ flag: '001', jobFaultMsg: [delta('INSERT', 'K1'), delta('INSERT', 'K1'), delta('INSERT', 'K2')] }));
+    await d.settle();
+    expect(await d.rows()).toEqual(before);
+    expect(storage.getItem('updateTime')).toBeNull();
+    expect(d.log.lines.some((l) => l.startsWith('更新通讯录失败: UNIQUE constraint failed'))).toBe(true);
+
+    saves.length = 0;
+    sync();
+    client.calls[1].success(answer({ flag: '001', jobFaultMsg: ['K1', 'K2', 'K3', 'K4'].map((c) => delta('INSERT', c)) }));
+    await d.settle();
+    expect(saves).toHaveLength(1);
+    expect(await d.rows("code LIKE 'K%'")).toHaveLength(4);
+    expect(storage.getItem('updateTime')).not.toBeNull();
+    engine.close();
   });
 
   it('loses a favourite mark on update, and matches nothing without a known type', async () => {

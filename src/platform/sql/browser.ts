@@ -5,7 +5,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Log } from '../types.ts';
-import { createSql, type SqlEngine, type SqlPersistence } from './engine.ts';
+import { createSql, UnreadableRecord, type SqlEngine, type SqlPersistence } from './engine.ts';
 
 const STORE = 'databases';
 
@@ -33,6 +33,16 @@ export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'luma
     });
     return opened;
   };
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    const db = await open();
+    const tx = db.transaction(STORE, 'readwrite');
+    change(tx.objectStore(STORE));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    });
+  };
   return {
     async load(name) {
       const db = await open();
@@ -40,18 +50,14 @@ export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'luma
       if (value === undefined) return null;
       if (value instanceof Uint8Array) return value;
       if (value instanceof ArrayBuffer) return new Uint8Array(value);
-      throw new Error(`the stored record of "${name}" is not a database`);
+      throw new UnreadableRecord('the stored record is not bytes');
     },
     async save(name, bytes) {
-      const db = await open();
-      const tx = db.transaction(STORE, 'readwrite');
       // A copy, so that only the database's own bytes are stored (not a larger buffer behind it).
-      tx.objectStore(STORE).put(bytes.slice(), name);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      });
+      await write((store) => store.put(bytes.slice(), name));
+    },
+    async remove(name) {
+      await write((store) => store.delete(name));
     },
   };
 }

@@ -17,7 +17,10 @@
  *
  * Persistence (browser): the database's bytes are loaded by name when the database is first
  * opened (`openDatabase` returns at once; its transactions wait for the load) and saved after
- * every committed transaction that changed anything. The transaction's success callback runs
+ * every committed transaction that changed anything. Stored bytes that are not a readable
+ * database (garbage, a cut-off file, a damaged header) are dropped with a log line and an empty
+ * database is opened in their place, as on a first start: a damaged record must not leave every
+ * later start failing. The transaction's success callback runs
  * only once the save has finished. A save that fails is logged and reported through the
  * transaction's error callback; the change stays in this session's memory and goes to the device
  * with the next successful save.
@@ -30,6 +33,28 @@ export interface SqlPersistence {
   /** The stored bytes of the database `name`, or null when none are stored. */
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Forgets the stored bytes of the database `name`. */
+  remove(name: string): Promise<void>;
+}
+
+/** A stored record that is there but holds no database (the persistence's `load` throws it). */
+export class UnreadableRecord extends Error {}
+
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+/** Why these bytes cannot be a whole SQLite file, or null when their header holds together. */
+function headerFault(bytes: Uint8Array): string | null {
+  if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== SQLITE_MAGIC) return 'no database header';
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const raw = view.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return 'no valid page size';
+  // The page count in the header holds when its change counter matches the version-valid-for number.
+  const pages = view.getUint32(28);
+  if (pages > 0 && view.getUint32(24) === view.getUint32(92) && bytes.length < pages * pageSize) {
+    return `cut off (${bytes.length} of ${pages * pageSize} bytes)`;
+  }
+  return null;
 }
 
 export interface SqlEngineOptions {
@@ -167,15 +192,47 @@ class DatabaseFile {
   private async load(): Promise<void> {
     try {
       const SQL = await this.engine.opts.sqlJs();
-      const bytes = this.engine.opts.persistence ? await this.engine.opts.persistence.load(this.name) : null;
-      this.db = bytes && bytes.length > 0 ? new SQL.Database(bytes) : new SQL.Database();
-      this.created = !(bytes && bytes.length > 0);
-      this.version = this.readVersion();
+      const persistence = this.engine.opts.persistence;
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = persistence ? await persistence.load(this.name) : null;
+      } catch (e) {
+        if (!(e instanceof UnreadableRecord)) throw e;
+        await this.dropDamaged(e.message);
+      }
+      if (bytes && bytes.length > 0) {
+        const fault = headerFault(bytes);
+        if (fault === null) {
+          try {
+            this.db = new SQL.Database(bytes);
+            this.version = this.readVersion();
+          } catch (e) {
+            this.db?.close();
+            this.db = null;
+            await this.dropDamaged(messageOf(e));
+          }
+        } else {
+          await this.dropDamaged(fault);
+        }
+      }
+      this.created = this.db === null;
+      this.db ??= new SQL.Database();
+      if (this.created) this.version = '';
     } catch (e) {
       this.db?.close();
       this.db = null;
       this.loadError = e instanceof Error ? e : new Error(String(e));
       this.engine.log.error(`SQL database "${this.name}" could not be opened: ${this.loadError.message}`);
+    }
+  }
+
+  /** Forgets a stored record that holds no readable database; the next save writes a new one. */
+  private async dropDamaged(why: string): Promise<void> {
+    this.engine.log.error(`SQL database "${this.name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
+    try {
+      await this.engine.opts.persistence?.remove(this.name);
+    } catch (e) {
+      this.engine.log.error(`SQL database "${this.name}": the damaged copy could not be removed: ${messageOf(e)}`);
     }
   }
 
