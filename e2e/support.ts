@@ -1,5 +1,5 @@
 /** What the browser tests read of the shell: a window's frame, the window stack, toasts, web view storage. */
-import type { FrameLocator, Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
 import type { ShellHook } from '../src/platform/browser/hook.ts';
 
 declare global {
@@ -28,3 +28,14 @@ export const ready = (page: Page, id: string): Promise<boolean> =>
 /** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
 export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
+
+/** Signs a member in on the sign-in screen (the app started on it), until the home screen it opens has loaded. */
+export async function signInToHome(page: Page, mobile: string, password: string): Promise<FrameLocator> {
+  await page.goto('/?launch=pages/login/login');
+  const login = win(page, 'pages/login/login');
+  await login.locator('#account').fill(mobile);
+  await login.locator('#password').fill(password);
+  await login.locator('#login').click();
+  await expect.poll(() => ready(page, '../home/home'), { timeout: 15000 }).toBe(true);
+  return win(page, '../home/home');
+}

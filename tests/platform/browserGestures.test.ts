@@ -61,10 +61,24 @@ describe('pages an outside frame visits by itself', () => {
     load();
     expect(win.history).toHaveLength(3);
     win.history.pop();
-    expect(h.followBack()).toBe(true);
+    expect(h.follow()).toBe('back');
     expect(backs()).toBe(1);
     load(); // the frame's load after going back is no new visit
     expect(win.history).toHaveLength(2);
-    expect(h.followBack()).toBe(false);
+    expect(h.follow()).toBeNull();
+  });
+
+  it('asks for a load when the runtime was given an address, even the one the frame was first given', () => {
+    const { win, h, load, backs } = setup();
+    h.addressSet();
+    load();
+    load(); // a link inside the page
+    win.history.push('https://chat.example/a');
+    expect(h.follow()).toBe('load');
+    expect(backs()).toBe(0);
+    h.addressSet();
+    load();
+    expect(win.history).toHaveLength(3);
+    expect(h.follow()).toBeNull();
   });
 });

@@ -36,14 +36,18 @@ export class OutsideHistory {
     this.known = this.win.history.length;
   }
 
-  /** After a change of the window: steps the frame back when the runtime stepped back; true if it did. */
-  followBack(): boolean {
+  /**
+   * After a change of the window: steps the frame back when the runtime stepped back ("back"), or
+   * tells that the runtime was given an address to load since ("load": the frame must load it even
+   * when its `src` already reads that address, since the frame may have moved on by itself).
+   */
+  follow(): 'back' | 'load' | null {
     const steps = this.known - this.win.history.length;
     this.known = this.win.history.length;
     for (let i = 0; i < steps; i++) {
       this.backLoads++;
       this.goBack();
     }
-    return steps > 0;
+    return steps > 0 ? 'back' : steps < 0 ? 'load' : null;
   }
 }

@@ -72,6 +72,11 @@ export class BrowserShell implements Host {
   /** Starts the shell in the shell page's document. */
   static async start(doc: Document): Promise<BrowserShell | null> {
     const log = consoleLog();
+    // The shell is the phone itself: inside a frame (an outside page sent there) it does not start.
+    if (window.top !== window) {
+      log.warn('the shell runs only as the top page: not started inside a frame');
+      return null;
+    }
     let secure: SecureStore;
     try {
       secure = await SecureStore.open({ storage: localStorage, vault: indexedDbVault(), log });
@@ -139,6 +144,11 @@ export class BrowserShell implements Host {
   private boot(frame: Window, setup: (platform: Platform) => void): void {
     const view = this.views.viewOfFrame(frame);
     if (!view) return;
+    // Only a window opened as a page of the app runs one; an outside window never gets the platform.
+    if (view.win.outside) {
+      this.views.blank(view);
+      return;
+    }
     if (view.booted) {
       this.log.warn(`[${view.win.id}] the page reloaded itself; it runs without the runtime until the window is reloaded`);
       return;

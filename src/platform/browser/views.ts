@@ -80,7 +80,13 @@ export class WindowViews {
     }
     box.append(frame);
     const view: WindowView = { win, box, frame, platform, bar: null, booted: false, shownWith: 'none', leaving: false, anim: null, removed: false };
-    if (win.outside) view.history = new OutsideHistory(win, frame);
+    if (win.outside) {
+      view.history = new OutsideHistory(win, frame);
+      // An outside page may send its frame to a page of ours; that page must not run there.
+      frame.addEventListener('load', () => {
+        if (this.onOurOrigin(frame)) this.blank(view);
+      });
+    }
     this.views.set(win.key, view);
     win.view = view;
     this.applyStyles(view);
@@ -124,9 +130,12 @@ export class WindowViews {
       }
       case 'style':
         this.applyStyles(view);
-        if (view.history?.followBack()) break;
-        if (win.outside && view.frame.getAttribute('src') !== win.url) this.load(view);
+      {
+        const followed = view.history?.follow();
+        if (followed === 'back') break;
+        if (win.outside && (followed === 'load' || view.frame.getAttribute('src') !== win.url)) this.load(view);
         break;
+      }
     }
     this.layout();
   }
@@ -145,6 +154,31 @@ export class WindowViews {
       },
       close: () => mask.remove(),
     };
+  }
+
+  /** Whether the frame's document is one of this origin (a sandboxed or outside one is not). */
+  private onOurOrigin(frame: HTMLIFrameElement): boolean {
+    try {
+      const href = frame.contentWindow?.location.href;
+      return href !== undefined && href !== 'about:blank' && new URL(href).origin === location.origin;
+    } catch {
+      return false; // another origin (or a sandboxed one): unreadable
+    }
+  }
+
+  /**
+   * Empties an outside window's frame that arrived on this origin: the page it was sent to does
+   * not run there, and its blank stand-in gets no origin of its own.
+   */
+  blank(view: WindowView): void {
+    this.runtime().host.log.warn(`[${view.win.id}] an outside page went to a page of the app: the window shows a blank page instead`);
+    view.frame.setAttribute('sandbox', sandboxFor('about:blank'));
+    view.history?.addressSet();
+    try {
+      view.frame.contentWindow?.location.replace('about:blank');
+    } catch {
+      view.frame.setAttribute('src', 'about:blank');
+    }
   }
 
   private remove(view: WindowView): void {
