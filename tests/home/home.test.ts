@@ -231,4 +231,14 @@ describe('home screen: push', () => {
       expect(opened(app, '../news/news1')).toBe(false);
     }
   });
+
+  it('listens for taps on notices, and a tap while the app is in the background brings it to the foreground first', async () => {
+    const { app } = await openHome();
+    await app.pause();
+    expect(app.host.push.deliver('click', { title: '保养提醒', content: 'x' })).toBe(1);
+    await app.settle();
+    expect(app.runtime.isPaused()).toBe(false);
+    expect(app.top()?.id).toBe('home');
+    expect(app.openDialogs()).toEqual([]);
+  });
 });

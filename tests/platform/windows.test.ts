@@ -120,6 +120,22 @@ describe('windows of the test host', () => {
     expect(app.host.quitCount).toBe(1);
   });
 
+  it('quits once the last window has closed, but not when a window closes itself just before it opens the next', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    const first = probe('first');
+    first.win.close();
+    first.baseApp.openWindow('../other/probe');
+    await app.settle();
+    expect(app.stack()).toEqual(['../other/probe']);
+    expect(app.host.quitCount).toBe(0);
+    probe('../other/probe').win.close();
+    await app.settle();
+    expect(app.stack()).toEqual([]);
+    expect(app.host.quitCount).toBe(1);
+    expect(app.host.restartCount).toBe(0);
+  });
+
   it('opening a page that is not in the build opens nothing and logs one line', async () => {
     const app = new TestApp();
     await app.launch('pages/probe/probe', 'first');

@@ -61,6 +61,8 @@ export default definePage((page) => {
     openHome();
   });
   page.on('ok', () => openHome());
+  // A swipe does not close the splash: the launch screen beneath it closes itself soon after.
+  platform.keys.setSwipeBack('none');
 
   page.ready(() => {
     carousel.adinit('ad_02');

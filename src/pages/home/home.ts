@@ -552,6 +552,7 @@ export default definePage((page) => {
     page.tap('#vehicleCentre', () => baseApp.openWindow('../vehicle/vehicle_home'));
     // A tap on a push notice leads nowhere from here; a notice that reaches a running iOS app
     // is shown as a local notice.
+    push.on('click', () => undefined);
     push.on('receive', (msg) => {
       if (isIOS && msg.type === 'receive') push.createLocalMessage(msg.content, msg.payload);
     });

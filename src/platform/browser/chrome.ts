@@ -30,6 +30,8 @@ export class PhoneChrome {
   private readonly stateText: HTMLElement;
   private readonly stateButton: HTMLButtonElement;
   private current: ShellState = 'starting';
+  /** The panel's background key, whose label follows the state. */
+  private backgroundButton: HTMLButtonElement | null = null;
 
   constructor(private readonly doc: Document) {
     this.phone = need(doc, '#phone');
@@ -88,12 +90,17 @@ export class PhoneChrome {
     this.stateButton.hidden = !button;
     this.stateButton.onclick = button ? () => button.onClick() : null;
     if (button) this.stateButton.textContent = button.label;
+    const bg = this.backgroundButton;
+    if (bg) {
+      bg.setAttribute('aria-pressed', String(state === 'background'));
+      bg.textContent = state === 'background' ? 'Bring to foreground' : 'Send to background';
+    }
   }
 
   /** Wires the device panel's controls. */
   wirePanel(actions: PanelActions, os: OsName): void {
     const panel = need<HTMLElement>(this.doc, '.lm-panel');
-    const bg = need<HTMLButtonElement>(panel, '[data-action="background"]');
+    this.backgroundButton = need<HTMLButtonElement>(panel, '[data-action="background"]');
     panel.addEventListener('click', (ev) => {
       const button = (ev.target as Element).closest<HTMLButtonElement>('button[data-action]');
       switch (button?.dataset.action) {
@@ -104,12 +111,8 @@ export class PhoneChrome {
         case 'swipeleft':
         case 'swiperight':
           return actions.swipe(button.dataset.action);
-        case 'background': {
-          const on = bg.getAttribute('aria-pressed') !== 'true';
-          bg.setAttribute('aria-pressed', String(on));
-          bg.textContent = on ? 'Bring to foreground' : 'Send to background';
-          return actions.setBackground(on);
-        }
+        case 'background':
+          return actions.setBackground(this.current !== 'background');
         case 'restart':
           return actions.restart();
       }

@@ -25,7 +25,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const sql = createBrowserSql({ log: shell.log });
   const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
   const position = new ShellPosition(deviceStore, document);
-  const push = new ShellPush(deviceStore, () => shell.settings.os, document);
+  const push = new ShellPush(deviceStore, () => shell.settings.os, document, () => shell.setBackground(false));
   const apps = new ShellApps(deviceStore, document);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);

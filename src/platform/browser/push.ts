@@ -1,7 +1,8 @@
 /**
  * Push in the browser shell: a client id made once per browser profile, notices that the person
- * at the keyboard sends from the device panel (received, or tapped), the local notices pages
- * create (shown in the panel) and the app-icon badge number (shown in the panel).
+ * at the keyboard sends from the device panel (received, or tapped: a tap brings the app to the
+ * foreground first), the local notices pages create (shown in the panel) and the app-icon badge
+ * number (shown in the panel).
  */
 import type { Push, PushMessage } from '../types.ts';
 import { panelNote, panelSection } from './panel.ts';
@@ -25,6 +26,8 @@ export class ShellPush {
     store: { getItem(k: string): string | null; setItem(k: string, v: string): void },
     private readonly os: () => string,
     doc: Document,
+    /** Brings the app to the foreground, as tapping a notice does on a phone. */
+    foreground: () => void = () => undefined,
   ) {
     let id = store.getItem('pushClientId');
     if (!id) {
@@ -48,6 +51,7 @@ export class ShellPush {
     box.append(text, receive, tap, this.badgeText);
     this.say = panelNote(box);
     const send = (kind: Kind): void => {
+      if (kind === 'click') foreground();
       const n = this.deliver(kind, { title: 'Lumaro', content: text.value, type: this.os() === 'iOS' ? 'receive' : undefined });
       this.say(n ? '' : 'No window listens for push notices.');
     };

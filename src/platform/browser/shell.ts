@@ -96,11 +96,7 @@ export class BrowserShell implements Host {
         back: () => shell.pressBack(),
         menu: () => shell.pressMenu(),
         swipe: (d) => shell.swipe(d),
-        setBackground: (on) => {
-          shell.runtime.setPaused(on);
-          if (on) shell.chrome.background();
-          else if (shell.chrome.state === 'background') shell.chrome.running();
-        },
+        setBackground: (on) => shell.setBackground(on),
         chooseOs: (os) => {
           shell.settings.os = os;
         },
@@ -135,6 +131,14 @@ export class BrowserShell implements Host {
 
   pressMenu(): void {
     if (this.chrome.state === 'running') this.runtime.pressMenu();
+  }
+
+  /** Sends the running app to the background, or brings it back to the foreground. */
+  setBackground(on: boolean): void {
+    if (on ? this.chrome.state !== 'running' : this.chrome.state !== 'background') return;
+    this.runtime.setPaused(on);
+    if (on) this.chrome.background();
+    else this.chrome.running();
   }
 
   swipe(direction: SwipeDirection): void {

@@ -287,10 +287,29 @@ export class AppRuntime {
     this.byKey.delete(win.key);
     this.host.present(win, 'close', ani, duration);
     this.host.unmount(win);
+    if (this.stack.length === 0) this.quitWhenEmpty();
   }
 
   closeAll(): void {
     for (const w of [...this.stack].reverse()) this.close(w, 'none');
+    this.ends++;
+  }
+
+  /** Counts the quits and restarts, so that a check made before one of them is dropped. */
+  private ends = 0;
+
+  /**
+   * The app never sits with no window: once the last one has closed, it quits as after the back
+   * key on the last window. The check waits for the current work, so that a window closing
+   * itself just before it opens the next one is no quit.
+   */
+  private quitWhenEmpty(): void {
+    const ends = this.ends;
+    this.host.scheduler.set(() => {
+      if (ends !== this.ends || this.stack.length > 0) return;
+      this.host.log.info('[runtime] the last window has closed: the app quits');
+      this.quit();
+    }, 0);
   }
 
   // --- tasks and timers ----------------------------------------------------------------------
@@ -424,6 +443,11 @@ export class AppRuntime {
       if (mode === 'hide') this.hide(top, 'auto');
       else this.close(top, 'auto');
     }
+  }
+
+  /** Whether the app is in the background. */
+  isPaused(): boolean {
+    return this.paused;
   }
 
   setPaused(paused: boolean): void {

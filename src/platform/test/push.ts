@@ -15,12 +15,21 @@ export class TestPush {
 
   constructor(private readonly runtime: AppRuntime) {}
 
-  /** A push notice arrives ('receive') or the member taps one ('click'). */
-  deliver(kind: Kind, msg: PushMessage): void {
+  /**
+   * A push notice arrives ('receive') or the member taps one ('click', which brings the app to
+   * the foreground first); returns how many listeners got it.
+   */
+  deliver(kind: Kind, msg: PushMessage): number {
+    if (kind === 'click') this.runtime.setPaused(false);
+    let n = 0;
     for (const l of [...this.listeners]) {
       if (!l.win.open) this.listeners.delete(l);
-      else if (l.kind === kind) this.runtime.task(l.win, () => l.cb(structuredClone(msg)));
+      else if (l.kind === kind) {
+        this.runtime.task(l.win, () => l.cb(structuredClone(msg)));
+        n++;
+      }
     }
+    return n;
   }
 
   facility(win: WinRecord): Push {
