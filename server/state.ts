@@ -16,6 +16,7 @@ import {
   type PushClient,
   type Vehicle,
 } from './homeData.ts';
+import { createContent, type ContentState } from './data/content.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -107,6 +108,8 @@ export interface State {
   articles: Article[];
   messages: Message[];
   pushClients: PushClient[];
+  /** The content screens' data: policies and campaigns by VIN. */
+  content: ContentState;
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -216,6 +219,7 @@ export function createState(): State {
     articles: createArticles(),
     messages: createMessages(),
     pushClients: [],
+    content: createContent(),
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },

@@ -1,10 +1,11 @@
 /** Every area of the stand-in back end; a new area module adds itself here. */
 import type { Area } from '../registry.ts';
 import { registerAccount } from './account.ts';
+import { registerContent } from './content.ts';
 import { registerDirectory } from './directory.ts';
 import { registerHome } from './home.ts';
 import { registerOutside } from './outside.ts';
 import { registerRights } from './rights.ts';
 import { registerUpdate } from './update.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent];

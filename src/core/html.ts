@@ -4,6 +4,7 @@
  * text that is HTML by design (version notes, article bodies, policy pages).
  */
 import createDOMPurify from 'dompurify';
+import { settings } from '../settings.ts';
 
 export class SafeHtml {
   constructor(readonly value: string) {}
@@ -48,4 +49,28 @@ export function sanitize(dirty: string, doc: Document): SafeHtml {
     purifiers.set(win, purify);
   }
   return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style'] }));
+}
+
+/**
+ * Article bodies name their pictures by paths on the content server. Every double-quoted value
+ * of an attribute whose name ends in "src" (`src`, `data-src`, ...) that does not hold "http"
+ * gets the content server's root address (`adimgurl2`) put before it, with no separator; values
+ * in single quotes or without quotes, upper-case names and the rest of the markup stay as they are.
+ */
+export function rewritePictures(body: string, root: string = settings.adimgurl2): string {
+  return body.replace(/src="([^"]*)"/g, (piece, value: string) => (piece.includes('http') ? piece : `src="${root}${value}"`));
+}
+
+/** Server article HTML ready for a page: pictures rewritten, then sanitised. */
+export function articleHtml(body: string, doc: Document): SafeHtml {
+  return sanitize(rewritePictures(body), doc);
+}
+
+/**
+ * Whether a text begins with a web address: "http", "https" or "ftp", "://", a name of ASCII
+ * letters, digits, "_" or "-", and at least one group of a "." and more of them. Only the start
+ * is tested; whether the address may be loaded is the viewer's own test.
+ */
+export function startsWithWebAddress(text: string): boolean {
+  return /^(?:https?|ftp):\/\/[\w-]+(?:\.[\w-]+)+/.test(text);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { html, sanitize } from '../../src/core/html.ts';
+import { settings } from '../../src/settings.ts';
+import { articleHtml, html, rewritePictures, sanitize, startsWithWebAddress } from '../../src/core/html.ts';
 
 describe('markup from data', () => {
   it('escapes values and keeps nested templates', () => {
@@ -18,5 +19,41 @@ describe('markup from data', () => {
   ])('sanitises %s', (dirty, clean) => {
     const doc = new JSDOM('').window.document;
     expect(sanitize(dirty, doc).value).toBe(clean);
+  });
+});
+
+describe('article bodies', () => {
+  const root = 'http://cms.test:8610';
+  it.each([
+    ['a leading "/"', '<img src="/upload/a.png">', `<img src="${root}/upload/a.png">`],
+    ['a relative path', '<img src="upload/a.png">', `<img src="${root}upload/a.png">`],
+    ['a scheme', '<img src="https://x.test/a.png">', '<img src="https://x.test/a.png">'],
+    ['"http" inside', '<img src="/go?u=http-x.png">', '<img src="/go?u=http-x.png">'],
+    ['single quotes', "<img src='/a.png'>", "<img src='/a.png'>"],
+    ['no quotes', '<img src=/a.png>', '<img src=/a.png>'],
+    ['data-src', '<img data-src="/a.png" src="/b.png">', `<img data-src="${root}/a.png" src="${root}/b.png">`],
+    ['upper case', '<img SRC="/a.png">', '<img SRC="/a.png">'],
+  ])('the picture rewrite with %s', (_, body, out) => {
+    expect(rewritePictures(body, root)).toBe(out);
+  });
+
+  it.each([
+    ['http://www.example.com/a', true],
+    ['https://a-b.example_1.cn', true],
+    ['ftp://files.example.com', true],
+    ['http://www.example.com and more text', true],
+    ['http://localhost/a', false],
+    ['javascript:alert(1)', false],
+    ['<p>http://www.example.com</p>', false],
+    ['www.example.com', false],
+  ])('"%s" begins with a web address: %s', (text, yes) => {
+    expect(startsWithWebAddress(text)).toBe(yes);
+  });
+
+  it('rewrites before sanitising: no script or handler is left, the pictures keep their new address', () => {
+    const doc = new JSDOM('').window.document;
+    const out = articleHtml('<p>a</p><script>alert(1)</script><img src="/x.png" onerror="alert(2)">', doc).value;
+    expect(out).not.toMatch(/script|onerror/);
+    expect(out).toContain(`src="${settings.adimgurl2}/x.png"`);
   });
 });
