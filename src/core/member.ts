@@ -241,6 +241,16 @@ export function closeHome(platform: Platform): boolean {
   return found;
 }
 
+/**
+ * For a change of member (signing out, a sign-in by hand): closes the home screen and the member
+ * centre it preloaded, so that the next home screen preloads one of its own for the member then
+ * signed in. True when a home window was open.
+ */
+export function closeMemberScreens(platform: Platform): boolean {
+  platform.windows.getById(MEMBER_CENTRE_ID)?.close();
+  return closeHome(platform);
+}
+
 /** A refusal's text: the server's message, or `fallback` when it gave none. */
 export function refusalText(resultMsg: string, fallback: string): string {
   return resultMsg !== '' ? resultMsg : fallback;
@@ -260,7 +270,7 @@ export function openAfterSignIn(page: PageContext, reallname: unknown): 'profile
     return 'profile';
   }
   platform.storage.local.setItem('think', '001');
-  if (closeHome(platform)) page.setTimeout(() => baseApp.openWindow(HOME_ID), 200);
+  if (closeMemberScreens(platform)) page.setTimeout(() => baseApp.openWindow(HOME_ID), 200);
   else baseApp.openWindow(HOME_ID);
   return 'home';
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { watchSwipes } from '../../src/platform/browser/swipes.ts';
 import { probes } from '../fixtures/probes.ts';
 import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
-import type { WindowView } from '../support/app.ts';
+import { TestApp, type WindowView } from '../support/app.ts';
+import { LOGIN_ID as LOGIN } from '../../src/core/member.ts';
 
 type Entry = { username: string; userpwd: string };
 const A = { username: '13800138000', userpwd: 'lumaro123' };
@@ -208,5 +209,65 @@ describe('account switch', () => {
     await tapIn(1, '.switch');
     expect(app.toasts()).toEqual([`切换到：${C.username}`, `切换到：${C.username}`]);
     expect(app.top()?.id).toBe('../login/login');
+  });
+});
+
+describe('a change of member in the side menu', () => {
+  const MC = '../memberHome/member_home';
+  const menu = (app: TestApp) => {
+    const mc = app.window(MC);
+    return {
+      name: mc.text('memberName'),
+      points: mc.text('memberIntegral'),
+      level: mc.text('memberLevel'),
+      held: [...mc.doc.querySelectorAll('.right-cell.held span')].map((s) => s.textContent),
+    };
+  };
+  const OLD_WANG = { name: '老王的车队', points: '1260', level: '金卡会员', held: ['免费拖车', '积分加倍', '绿色通道', '免费洗车', '道路救援', '新春红包'] };
+  const ZHAO = { name: '赵师傅', points: '35', level: '普通会员', held: ['积分加倍', '免费检车'] };
+
+  /** The sign-in screen as the launch screen opens it, with the real home screen and member centre behind it. */
+  async function signIn(app: TestApp, m: { mobile: string; password: string }) {
+    const login = app.hasWindow(LOGIN) ? app.window(LOGIN) : await app.launch('pages/login/login', LOGIN);
+    await login.type('account', m.mobile);
+    await login.type('password', m.password);
+    await login.tap('login');
+    await app.advance(1000); // the home screen preloads the member centre, which asks for the rights
+  }
+
+  async function openSettings(app: TestApp) {
+    await app.window(MC).tap('settings');
+    return app.window('../memberHome/set');
+  }
+
+  it('after a sign-out, the next member sees a member centre of their own', async () => {
+    const app = new TestApp({ stubPages: true });
+    await signIn(app, MEMBERS.full);
+    expect(menu(app)).toEqual(OLD_WANG);
+    await (await openSettings(app)).tap('sign-out');
+    expect(app.hasWindow(MC)).toBe(false);
+    await signIn(app, MEMBERS.nulls);
+    expect(menu(app)).toEqual(ZHAO);
+  });
+
+  it('after an account switch, the member centre shows the new member and only their rights', async () => {
+    const app = new TestApp({ stubPages: true });
+    await signIn(app, MEMBERS.full);
+    await (await openSettings(app)).tap('switch-account');
+    const accounts = app.window('set_account');
+    await accounts.tap('add');
+    const row = accounts.doc.querySelectorAll<HTMLElement>('#rows .swipe-row')[1];
+    for (const [cls, text] of [['account', MEMBERS.nulls.mobile], ['password', MEMBERS.nulls.password]]) {
+      const input = row.querySelector<HTMLInputElement>(`.${cls}`)!;
+      input.value = text;
+      input.dispatchEvent(new accounts.doc.defaultView!.Event('input', { bubbles: true }));
+    }
+    row.querySelector<HTMLElement>('.switch')!.click();
+    await app.settle();
+    await app.advance(1000);
+    // Until the new list arrives no card of the previous member is left to tap.
+    expect(menu(app).held).not.toContain('免费拖车');
+    await app.advance(1000);
+    expect(menu(app)).toEqual(ZHAO);
   });
 });

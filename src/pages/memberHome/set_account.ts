@@ -145,6 +145,8 @@ export default definePage((page) => {
         page.setTimeout(() => {
           baseApp.openWindow(HOME_ID);
           platform.windows.fire(MEMBER_CENTRE_ID, 'refreshUserInfo');
+          // The rights are the previous member's too: they are dropped and asked for again.
+          platform.windows.fire(MEMBER_CENTRE_ID, 'refreshRights');
           page.setTimeout(() => page.win.close(), 100);
         }, 1000);
       },
