@@ -210,7 +210,7 @@ test('a child view sits in its parent window and keeps its page there', async ({
   expect(child - parent).toBe(120);
 });
 
-test('the device panel: menu key, swipe back, background and foreground, and the system after a restart', async ({ page }) => {
+test('the device panel: menu key, swipe back, background and foreground, and the system read once per start', async ({ page }) => {
   await boot(page);
   await panel(page, 'Menu key').click();
   await expect(out(page, KIT)).toContainText('menu;');
@@ -233,6 +233,13 @@ test('the device panel: menu key, swipe back, background and foreground, and the
   await expect(out(page, KIT)).toContainText('os:Android;');
   await page.getByRole('combobox', { name: 'System' }).selectOption('iOS');
   await expect(page.getByText('takes effect on restart')).toBeVisible();
+  // Until then, a window opened now is on the system the app started with.
+  await expect(page.locator(`iframe[data-window-id="${SECOND}"]`)).toHaveCount(0);
+  await openSecond(page);
+  await expect(out(page, SECOND)).toContainText('os:Android;');
+  await panel(page, 'Swipe right').click();
+  await page.waitForTimeout(300);
+  expect(await stack(page)).toEqual([KIT, SECOND]);
   await panel(page, 'Restart').click();
   await expect(out(page, KIT)).toContainText('os:iOS;');
   await openSecond(page);

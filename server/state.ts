@@ -244,6 +244,10 @@ export function createState(): State {
           { date: '28日星期一', high: '高温 3℃', low: '低温 -8℃', type: '晴' },
           { date: '29日星期二', high: '高温 2℃', low: '低温 -9℃', type: '小雪' },
         ],
+        深圳: [
+          { date: '28日星期一', high: '高温 21℃', low: '低温 14℃', type: '阴' },
+          { date: '29日星期二', high: '高温 23℃', low: '低温 15℃', type: '小雨' },
+        ],
       },
     },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPosition } from '../../src/platform/types.ts';
+import { PLACES } from '../../src/platform/browser/geolocation.ts';
 import { settings } from '../../src/settings.ts';
 import { shapeB } from '../../server/shapes.ts';
 import type { TestApp, WindowView } from '../support/app.ts';
@@ -53,6 +54,14 @@ describe('town and weather', () => {
     expect(home.text('address')).toBe(town);
     expect(fieldsOf(sent(app, 'weather_mini')[0]).city).toBe(asked);
   });
+
+  it.each(PLACES.flatMap((p) => (p.position ? [[p.label, p.position] as const] : [])))(
+    'shows the weather at the device panel\'s place %s',
+    async (_label, position) => {
+      const { home } = await openHome({ before: (a) => (a.host.position.current = structuredClone(position)) });
+      expect(home.text('weather')).not.toBe('');
+    },
+  );
 
   it('asks nothing without a city or without a position, and says nothing', async () => {
     for (const address of [{ province: '河南省', city: '', district: '' }, null]) {

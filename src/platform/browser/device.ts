@@ -49,11 +49,10 @@ function networkType(): NetworkType {
 }
 
 /**
- * The device facility of a window; `later` runs a callback in that window. The OS is read once,
- * so a change in the device panel takes effect on restart.
+ * The device facility of a window; `later` runs a callback in that window. `os` is the system
+ * the shell read at its start, so a change in the device panel takes effect on restart.
  */
-export function createDevice(settings: DeviceSettings, later: (cb: () => void) => void): Device {
-  const os = settings.os;
+export function createDevice(os: OsName, settings: DeviceSettings, later: (cb: () => void) => void): Device {
   const uuid = settings.uuid;
   const android = os === 'Android';
   const imei = android ? '864' + uuid.replace(/[^0-9]/g, '').padEnd(12, '0').slice(0, 12) : '';

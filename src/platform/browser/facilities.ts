@@ -25,7 +25,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const sql = createBrowserSql({ log: shell.log });
   const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
   const position = new ShellPosition(deviceStore, document);
-  const push = new ShellPush(deviceStore, () => shell.settings.os, document, () => shell.setBackground(false));
+  const push = new ShellPush(deviceStore, () => shell.os, document, () => shell.setBackground(false));
   const apps = new ShellApps(deviceStore, document);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
@@ -33,12 +33,12 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       ...unavailableFacilities(),
       ui: shell.dialogs.forWindow(win),
       storage: shell.stores,
-      device: createDevice(shell.settings, later),
+      device: createDevice(shell.os, shell.settings, later),
       sql,
       xml: createXml(window),
       downloads: createBrowserDownloads(shell.runtime, later),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
-      sms: createSms(shell.runtime, win, shell.settings.os),
+      sms: createSms(shell.runtime, win, shell.os),
       geolocation: position.facility(later),
       push: push.facility(() => win.open, later),
       apps: apps.facility(later),

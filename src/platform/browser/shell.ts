@@ -10,7 +10,7 @@
  */
 import { AppRuntime, type Host, type Scheduler, type WinRecord } from '../common/runtime.ts';
 import { createLog } from '../log.ts';
-import type { HttpRequest, HttpResponse, Log, Platform, Storage, SwipeDirection } from '../types.ts';
+import type { HttpRequest, HttpResponse, Log, OsName, Platform, Storage, SwipeDirection } from '../types.ts';
 import { PhoneChrome } from './chrome.ts';
 import { DeviceSettings } from './device.ts';
 import { DialogLayer } from './dialogs.ts';
@@ -51,6 +51,8 @@ export class BrowserShell implements Host {
   readonly views: WindowViews;
   readonly dialogs: DialogLayer;
   readonly settings: DeviceSettings;
+  /** The phone's system, read once per start: a choice in the device panel waits for a restart. */
+  readonly os: OsName;
   /** Addresses handed to the system browser (kept here, never logged). */
   readonly openedUrls: string[] = [];
   readonly stores: Storage & { secure: SecureStore };
@@ -61,6 +63,7 @@ export class BrowserShell implements Host {
     this.views = new WindowViews(this.chrome.screen, () => this.runtime, () => this.pressBack());
     this.dialogs = new DialogLayer(this.chrome.dialogLayer, () => this.runtime);
     this.settings = new DeviceSettings(new PrefixedStore(localStorage, PREFIX.device));
+    this.os = this.settings.os;
     this.stores = {
       local: new PrefixedStore(localStorage, PREFIX.local),
       runtime: new PrefixedStore(localStorage, PREFIX.runtime),
@@ -90,7 +93,7 @@ export class BrowserShell implements Host {
     guardHistory(window);
     const bridge: FrameBridge = { boot: (frame, setup) => shell.boot(frame, setup) };
     (window as unknown as Record<string, FrameBridge>)[BRIDGE_NAME] = bridge;
-    shell.chrome.setOs(shell.settings.os);
+    shell.chrome.setOs(shell.os);
     shell.chrome.wirePanel(
       {
         back: () => shell.pressBack(),
@@ -102,7 +105,7 @@ export class BrowserShell implements Host {
         },
         restart: () => shell.restart(),
       },
-      shell.settings.os,
+      shell.os,
     );
     installHook(shell, shell.chrome);
     shell.launch(new URLSearchParams(location.search).get('launch'));
@@ -167,8 +170,8 @@ export class BrowserShell implements Host {
 
   // --- Host ----------------------------------------------------------------------------------
 
-  osName(): 'Android' | 'iOS' {
-    return this.settings.os;
+  osName(): OsName {
+    return this.os;
   }
 
   hasPage(page: string): boolean {
