@@ -81,11 +81,11 @@ export interface Credentials {
   userpwd: string;
 }
 
-/** The stored account and password, or null unless both are stored. */
+/** The stored account and password, or null unless both are stored (an empty text counts as none). */
 export function storedCredentials(storage: Storage): Credentials | null {
   const username = storage.secure.getItem('username');
   const userpwd = storage.secure.getItem('userpwd');
-  return username !== null && userpwd !== null ? { username, userpwd } : null;
+  return username && userpwd ? { username, userpwd } : null;
 }
 
 export function storeCredentials(storage: Storage, username: string, userpwd: string): void {

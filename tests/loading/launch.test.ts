@@ -80,6 +80,8 @@ describe('going on from the launch screen', () => {
     { stored: 'an account without password, first start', secure: { username: MEMBER.username }, local: {}, next: 'guide' },
     { stored: 'an account without password, guide seen', secure: { username: MEMBER.username }, local: { firstopen: 'no' }, next: '../login/login' },
     { stored: 'nothing, guide seen', secure: {}, local: { firstopen: 'no' }, next: '../login/login' },
+    { stored: 'an empty account and password, guide seen', secure: { username: '', userpwd: '' }, local: { firstopen: 'no' }, next: '../login/login' },
+    { stored: 'an account with an empty password, guide seen', secure: { username: MEMBER.username, userpwd: '' }, local: { firstopen: 'no' }, next: '../login/login' },
   ])('with $stored it opens $next', async ({ secure, local, next }) => {
     const l = launchApp({ secure, local });
     await start(l);

@@ -74,10 +74,54 @@ describe('settings', () => {
 });
 
 describe('saved accounts', () => {
-  it('on the first visit stores and shows the signed-in account alone', async () => {
-    const { shown, stored } = await openAccounts();
-    expect(shown()).toEqual([A.username]);
-    expect(stored()).toEqual([A]);
+  it.each([
+    ['no list stored', undefined],
+    ['a text that is no JSON', '[{"username":'],
+    ['a record', '{"username":"13800138000"}'],
+    ['a plain text', '"13800138000"'],
+  ])('on a visit with %s stores and shows the signed-in account alone', async (_case, text) => {
+    const ctx = await openSettings();
+    if (text !== undefined) ctx.app.host.secure.setItem('userInfo_list', text);
+    await ctx.set.tap('switch-account');
+    const view = ctx.app.window('set_account');
+    expect([...view.doc.querySelectorAll<HTMLInputElement>('.account')].map((i) => i.value)).toEqual([A.username]);
+    expect(JSON.parse(ctx.app.host.secure.getItem('userInfo_list')!)).toEqual([A]);
+  });
+
+  it.each<{ case: string; list: Entry[]; steps: (t: Awaited<ReturnType<typeof openAccounts>>) => Promise<void>; after: Entry[]; toast: string }>([
+    {
+      case: 'an added row saved, then emptied, gives nothing',
+      list: [A],
+      steps: async ({ view, edit }) => {
+        await view.tap('add');
+        await edit(1, 'account', C.username);
+        await edit(1, 'password', C.userpwd);
+        await view.tap('save');
+        await edit(1, 'account', '');
+      },
+      after: [A],
+      toast: '删除：', // it stands for no entry any more: the toast names its (empty) field
+    },
+    {
+      case: 'a saved row edited and saved, then emptied, gives the entry it was built from',
+      list: [A, B],
+      steps: async ({ view, edit }) => {
+        await edit(1, 'account', C.username);
+        await edit(1, 'password', C.userpwd);
+        await view.tap('save');
+        await edit(1, 'account', '');
+      },
+      after: [A, B],
+      toast: `删除：${B.username}`,
+    },
+  ])('a second "保存": $case, and its "删除" names the entry removed', async (t) => {
+    const ctx = await openAccounts(t.list);
+    await t.steps(ctx);
+    await ctx.view.tap('save');
+    expect(ctx.stored()).toEqual(t.after);
+    await ctx.tapIn(1, '.swipe-row-delete');
+    expect(ctx.app.lastToast()).toBe(t.toast);
+    expect(ctx.stored()).toEqual([A]);
   });
 
   it('saves an added row last; an emptied saved row keeps its entry and an empty added row adds nothing', async () => {
@@ -110,9 +154,10 @@ describe('saved accounts', () => {
   });
 
   it('deletes the entry a row was saved as even after its account was edited, and nothing for an unsaved row', async () => {
-    const { stored, tapIn, edit, view } = await openAccounts([A, B]);
+    const { app, stored, tapIn, edit, view } = await openAccounts([A, B]);
     await edit(1, 'account', A.username);
     await tapIn(1, '.swipe-row-delete');
+    expect(app.lastToast()).toBe(`删除：${B.username}`);
     expect(stored()).toEqual([A]);
     await view.tap('add');
     await edit(1, 'account', A.username);
@@ -197,6 +242,15 @@ describe('account switch', () => {
     expect([login.value('account'), login.value('password')]).toEqual([wrong.username, wrong.userpwd]);
     expect(app.hasWindow('../home/home')).toBe(true);
     expect(app.host.local.getItem('user_memberName')).toBe('老王的车队');
+  });
+
+  it('from a row without an account stores and sends nothing', async () => {
+    const { app, tapIn, edit } = await openAccounts([A, C]);
+    await edit(1, 'account', '');
+    await tapIn(1, '.switch');
+    expect(app.lastToast()).toBe('账号不能为空！');
+    expect(sent(app, 'userLogin')).toHaveLength(0);
+    expect([app.host.secure.getItem('username'), app.host.secure.getItem('userpwd')]).toEqual([A.username, A.userpwd]);
   });
 
   it('after a transport failure opens the sign-in screen without a message; after an empty answer changes nothing', async () => {

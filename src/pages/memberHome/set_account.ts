@@ -1,8 +1,9 @@
 /**
  * Saved accounts: a list of accounts and passwords kept in secure storage (`userInfo_list`), to be
- * edited, saved, deleted and switched to. A row remembers the entry it stands for in the stored
- * list (the one it was built from, or the one its last save wrote), so deleting a row removes that
- * entry even when the row's account text was edited meanwhile.
+ * edited, saved, deleted and switched to. A row remembers the saved entry it was built from (an
+ * emptied row saves that entry unchanged) and the entry it stands for in the stored list (the one
+ * it was built from, or the one its last save wrote), so deleting a row removes that entry, and
+ * names it, even when the row's account text was edited meanwhile.
  */
 import {
   HOME_ID,
@@ -28,13 +29,18 @@ interface Row {
   el: HTMLElement;
   account: HTMLInputElement;
   password: HTMLInputElement;
-  /** The entry of the stored list this row stands for; null for a row added and not saved yet. */
+  /** The saved entry the row was built from; null for a row added on this visit. */
+  readonly built: Entry | null;
+  /** The entry of the stored list this row stands for; null while it stands for none. */
   saved: Entry | null;
 }
 
 const LIST_KEY = 'userInfo_list';
 
-/** The stored list; null when none is stored. A text that is not a list of entries reads as empty. */
+/**
+ * The stored list; null when none is stored, and also when the stored text is not a list (it is
+ * built again from the stored credentials rather than read as an empty list and saved over).
+ */
 function readList(secure: KeyValueStore): Entry[] | null {
   const text = secure.getItem(LIST_KEY);
   if (text === null) return null;
@@ -42,9 +48,9 @@ function readList(secure: KeyValueStore): Entry[] | null {
   try {
     value = JSON.parse(text);
   } catch {
-    return [];
+    return null;
   }
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return null;
   return value
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && typeof (e as Entry).username === 'string')
     .map((e) => ({ username: e.username as string, userpwd: typeof e.userpwd === 'string' ? e.userpwd : '' }));
@@ -68,6 +74,7 @@ export default definePage((page) => {
       el,
       account: el.querySelector<HTMLInputElement>('.account')!,
       password: el.querySelector<HTMLInputElement>('.password')!,
+      built: entry,
       saved: entry,
     };
     // Plain field values, never markup.
@@ -103,10 +110,8 @@ export default definePage((page) => {
     for (const el of container.querySelectorAll<HTMLElement>('.swipe-row')) {
       const row = rows.get(el);
       if (!row) continue;
-      if (row.account.value !== '') {
-        row.saved = { username: row.account.value, userpwd: row.password.value };
-        list.push(row.saved);
-      } else if (row.saved) list.push(row.saved);
+      row.saved = row.account.value !== '' ? { username: row.account.value, userpwd: row.password.value } : row.built;
+      if (row.saved) list.push(row.saved);
     }
     writeList(storage.secure, list);
     waiting.close();
@@ -116,7 +121,8 @@ export default definePage((page) => {
   page.tap('.swipe-row-delete', (button) => {
     const row = rowOf(button);
     if (!row) return;
-    ui.toast(`删除：${row.account.value}`);
+    // The toast names the entry that goes; a row that stands for none names its field's text.
+    ui.toast(`删除：${row.saved?.username ?? row.account.value}`);
     row.el.remove();
     rows.delete(row.el);
     if (!row.saved) return;
@@ -132,6 +138,11 @@ export default definePage((page) => {
     if (!row) return;
     const username = row.account.value;
     const userpwd = row.password.value;
+    // A row without an account has nothing to switch to: nothing is stored or sent.
+    if (username === '') {
+      ui.toast('账号不能为空！');
+      return;
+    }
     ui.toast(`切换到：${username}`);
     storeCredentials(storage, username, userpwd);
     signInWaiting(page, username, userpwd, {
