@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { formatFigures, type DirectoryFigures } from './directory.ts';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim().split('\n')[0];

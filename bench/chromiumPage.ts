@@ -1,4 +1,6 @@
 /** Runs in Chromium: the directory figures over the shell's SQL engine, which saves to IndexedDB. */
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createBrowserSql, indexedDbPersistence } from '../src/platform/sql/browser.ts';
 import { formatFigures, measureDirectory, quiet, type DirectoryFigures } from './directory.ts';
 
@@ -13,12 +15,19 @@ const run = Date.now();
 let round = 0;
 const out = document.getElementById('out')!;
 
-measureDirectory(() => createBrowserSql({ log: quiet, persistence: indexedDbPersistence(indexedDB, `lumaro-bench-${run}-${round++}`) })).then(
-  (figures) => {
-    out.textContent = formatFigures('Chromium', figures);
-    window.__figures = figures;
-  },
-  (e: unknown) => {
-    window.__benchError = e instanceof Error ? e.message : String(e);
-  },
-);
+initSqlJs({ locateFile: () => wasmUrl })
+  .then((SQL) =>
+    measureDirectory(
+      () => createBrowserSql({ log: quiet, persistence: indexedDbPersistence(indexedDB, `lumaro-bench-${run}-${round++}`) }),
+      () => new SQL.Database(),
+    ),
+  )
+  .then(
+    (figures) => {
+      out.textContent = formatFigures('Chromium', figures);
+      window.__figures = figures;
+    },
+    (e: unknown) => {
+      window.__benchError = e instanceof Error ? e.message : String(e);
+    },
+  );

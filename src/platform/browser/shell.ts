@@ -166,6 +166,8 @@ export class BrowserShell implements Host {
     });
     this.runtime.guard(view.win, () => setup(view.platform));
     this.runtime.pageLoaded(view.win);
+    // A user-timing mark per page, for the start-up figures (`npm run bench`).
+    performance.mark(`lumaro:ready:${view.win.page}`);
   }
 
   // --- Host ----------------------------------------------------------------------------------
