@@ -48,7 +48,7 @@ function listen(fetch: (req: Request) => Response | Promise<Response>, port: num
 /** Milliseconds from the shell's navigation to the mark `name`, waiting for it to appear. */
 async function markTime(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime, name, { polling: 'raf', timeout: 30000 });
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue());
 }
 
 /** Taps "跳过" on the splash advertisement as soon as its page is up (in every frame of the shell). */
