@@ -17,6 +17,8 @@ import {
   type Vehicle,
 } from './homeData.ts';
 import { createContent, type ContentState } from './data/content.ts';
+import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
+import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -110,6 +112,13 @@ export interface State {
   pushClients: PushClient[];
   /** The content screens' data: policies and campaigns by VIN. */
   content: ContentState;
+  /** The service network: stations and dealers, comments by station code, the map vendor's places and streets. */
+  network: {
+    stations: StationRow[];
+    comments: Record<string, CommentRow[]>;
+    pois: PoiRow[];
+    streets: StreetRow[];
+  };
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -220,6 +229,7 @@ export function createState(): State {
     messages: createMessages(),
     pushClients: [],
     content: createContent(),
+    network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },

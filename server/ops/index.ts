@@ -6,6 +6,7 @@ import { registerDirectory } from './directory.ts';
 import { registerHome } from './home.ts';
 import { registerOutside } from './outside.ts';
 import { registerRights } from './rights.ts';
+import { registerStations } from './stations.ts';
 import { registerUpdate } from './update.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations];

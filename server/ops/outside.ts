@@ -17,7 +17,7 @@ export const registerOutside: Area = ({ registerRoute }) => {
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) return badParams;
       const squared = (e: { lat: number; lng: number }): number =>
         (e.lat - lat) ** 2 + ((e.lng - lng) * Math.cos((lat * Math.PI) / 180)) ** 2;
-      const nearest = state.outside.gazetteer.reduce((a, b) => (squared(b) < squared(a) ? b : a));
+      const nearest = [...state.outside.gazetteer, ...state.network.streets].reduce((a, b) => (squared(b) < squared(a) ? b : a));
       return { status: 0, result: { location: { lat, lng }, formatted_address: nearest.address } };
     },
     { origin: 'outside' },

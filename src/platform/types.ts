@@ -10,6 +10,9 @@
  * unless the facility says otherwise.
  */
 
+import type { Maps } from './map.ts';
+export * from './map.ts';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type Extras = Record<string, unknown>;
 
@@ -470,38 +473,6 @@ export interface Geolocation {
   ): void;
 }
 
-export interface MapPoint {
-  lng: number;
-  lat: number;
-}
-
-export interface MapMarker {
-  setLabel(text: string): void;
-  onClick(cb: () => void): void;
-  remove(): void;
-}
-
-export interface MapView {
-  centerAndZoom(point: MapPoint, zoom: number): void;
-  getCenter(): MapPoint;
-  getZoom(): number;
-  addMarker(point: MapPoint, opts?: { icon?: string; label?: string }): MapMarker;
-  addPolyline(points: MapPoint[], opts?: { color?: string; width?: number }): { remove(): void };
-  clearOverlays(): void;
-  onMoved(cb: () => void): void;
-  showUserLocation(show: boolean): void;
-  dispose(): void;
-}
-
-export interface Maps {
-  create(container: HTMLElement, opts?: { center?: MapPoint; zoom?: number }): MapView;
-  /** Distance in metres between two points. */
-  distance(a: MapPoint, b: MapPoint): number;
-  reverseGeocode(point: MapPoint, ok: (address: string) => void, err: (e: { message: string }) => void): void;
-  /** Hand a route to the system's navigation app. */
-  openSystemMap(dest: MapPoint, destName: string, src?: MapPoint): void;
-}
-
 export interface Scanner {
   start(): void;
   cancel(): void;
@@ -566,6 +537,7 @@ export interface Speech {
 }
 
 export interface Phone {
+  /** Dial a number; with `confirm` the runtime asks the member first. */
   dial(number: string, confirm: boolean): void;
 }
 

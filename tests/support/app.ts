@@ -140,7 +140,7 @@ export class TestApp {
     };
     const pages = (page: string): PageSource | undefined =>
       findPage(page) ?? (opts.stubPages && page.startsWith('pages/') ? BLANK_PAGE : undefined);
-    this.host = new TestHost({ ...opts, clock: this.clock, pages, routes });
+    this.host = new TestHost({ mapService: { url: settings.mapApiUrl, ak: settings.mapAk }, ...opts, clock: this.clock, pages, routes });
   }
 
   get runtime() {

@@ -42,6 +42,8 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       geolocation: position.facility(later),
       push: push.facility(() => win.open, later),
       apps: apps.facility(later),
+      maps: shell.maps.facility(win),
+      phone: shell.maps.phone(shell.dialogs.forWindow(win)),
       runtimeExtras: runtimeFacility(shell, later),
     };
   };

@@ -9,7 +9,8 @@
  * it hands back (event payloads, extras, errors, dates) is copied into the frame's own realm
  * here, so that a page's `instanceof` and `Array.isArray` checks hold.
  */
-import type { Dialogs, Http, PageDef, Platform, Runtime, Windows, WinHandle } from '../types.ts';
+import type { Dialogs, Http, Maps, PageDef, Platform, Runtime, Windows, WinHandle } from '../types.ts';
+import { createFrameMapView } from './mapView.ts';
 import { HttpFailure } from '../types.ts';
 
 /** What the shell offers its frames. */
@@ -106,7 +107,14 @@ export function inThisRealm(p: Platform): Platform {
       return over(picker, { show: (onChosen) => picker.show((rows) => onChosen(local(rows))) });
     },
   });
+  // Map views are drawn in this frame (Leaflet needs the page's own document); the services stay the shell's.
+  const maps = over<Maps>(p.maps, {
+    create: (container, opts) =>
+      createFrameMapView(container, opts ?? {}, { geolocation: p.geolocation, later: (cb) => p.timers.setTimeout(cb, 0) }),
+    reverseGeocode: (point, ok, err) => p.maps.reverseGeocode(point, (r) => ok(local(r)), (e) => err(local(e))),
+    searchNearby: (query, cb) => p.maps.searchNearby(query, (ok, results) => cb(ok, local(results))),
+  });
   let background: Platform | undefined;
   const runtime = over<Runtime>(p.runtime, { background: () => (background ??= inThisRealm(p.runtime.background())) });
-  return over(p, { windows, http, ui, runtime });
+  return over(p, { windows, http, ui, runtime, maps });
 }

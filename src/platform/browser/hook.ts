@@ -7,6 +7,7 @@ import type { SwipeDirection } from '../types.ts';
 import type { PhoneChrome, ShellState } from './chrome.ts';
 import type { DialogInfo } from './dialogs.ts';
 import type { BrowserShell } from './shell.ts';
+import type { HandoffNote } from './map.ts';
 
 export interface ShellHook {
   /** Open windows, bottom first. */
@@ -19,6 +20,10 @@ export interface ShellHook {
   state(): ShellState;
   /** Addresses handed to the system browser. */
   openedUrls(): string[];
+  /** Routes handed to the system's map app. */
+  handoffs(): HandoffNote[];
+  /** Numbers dialled (after the member confirmed where asked). */
+  dialled(): string[];
   pressBack(): void;
   pressMenu(): void;
   swipe(direction: SwipeDirection): void;
@@ -37,6 +42,8 @@ export function installHook(shell: BrowserShell | null, chrome: PhoneChrome): vo
     dialogs: () => shell?.dialogs.list() ?? [],
     state: () => chrome.state,
     openedUrls: () => [...(shell?.openedUrls ?? [])],
+    handoffs: () => structuredClone(shell?.maps.handoffs ?? []),
+    dialled: () => [...(shell?.maps.dialled ?? [])],
     pressBack: () => shell?.pressBack(),
     pressMenu: () => shell?.pressMenu(),
     swipe: (d) => shell?.swipe(d),

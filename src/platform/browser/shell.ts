@@ -23,6 +23,13 @@ import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts'
 import { watchSwipes } from './swipes.ts';
 import { fetchTransport } from './transport.ts';
 import { WindowViews } from './views.ts';
+import { ShellMaps } from './map.ts';
+import type { MapServiceConfig } from '../common/mapServices.ts';
+
+/** What the app hands the shell at start: the map vendor's web API and the app's key for it. */
+export interface ShellOptions {
+  mapService?: MapServiceConfig;
+}
 
 /** Errors from a frame's realm fail `instanceof Error` here: log them by name and message. */
 function consoleLog(): Log {
@@ -56,9 +63,15 @@ export class BrowserShell implements Host {
   /** Addresses handed to the system browser (kept here, never logged). */
   readonly openedUrls: string[] = [];
   readonly stores: Storage & { secure: SecureStore };
+  /** The map's services, route hand-offs and calls. */
+  readonly maps: ShellMaps;
   private readonly forWindow: (win: WinRecord) => WindowFacilities;
 
-  private constructor(doc: Document, secure: SecureStore) {
+  private constructor(
+    doc: Document,
+    secure: SecureStore,
+    readonly options: ShellOptions = {},
+  ) {
     this.chrome = new PhoneChrome(doc);
     this.views = new WindowViews(this.chrome.screen, () => this.runtime, () => this.pressBack());
     this.dialogs = new DialogLayer(this.chrome.dialogLayer, () => this.runtime);
@@ -69,11 +82,12 @@ export class BrowserShell implements Host {
       runtime: new PrefixedStore(localStorage, PREFIX.runtime),
       secure,
     };
+    this.maps = new ShellMaps(doc, this.runtime, options.mapService ?? { url: '', ak: '' });
     this.forWindow = createFacilities(this);
   }
 
   /** Starts the shell in the shell page's document. */
-  static async start(doc: Document): Promise<BrowserShell | null> {
+  static async start(doc: Document, options: ShellOptions = {}): Promise<BrowserShell | null> {
     const log = consoleLog();
     // The shell is the phone itself: inside a frame (an outside page sent there) it does not start.
     if (window.top !== window) {
@@ -89,7 +103,7 @@ export class BrowserShell implements Host {
       installHook(null, chrome);
       return null;
     }
-    const shell = new BrowserShell(doc, secure);
+    const shell = new BrowserShell(doc, secure, options);
     guardHistory(window);
     const bridge: FrameBridge = { boot: (frame, setup) => shell.boot(frame, setup) };
     (window as unknown as Record<string, FrameBridge>)[BRIDGE_NAME] = bridge;

@@ -8,6 +8,7 @@ import type {
   EventListener,
   ExposedFunction,
   Extras,
+  Http,
   HttpRequest,
   HttpResponse,
   JsonValue,
@@ -563,6 +564,42 @@ export class AppRuntime {
     win.resume.clear();
   }
 
+  /** HTTP for a window: its time-out runs on the window's timers, answers arrive as its tasks. */
+  httpFor(win: WinRecord): Http {
+    const rt = this;
+    return {
+      send: (req: HttpRequest): Promise<HttpResponse> =>
+        new Promise<HttpResponse>((resolveP, rejectP) => {
+          let settled = false;
+          const timer = rt.setTimer(
+            win,
+            () => {
+              if (settled) return;
+              settled = true;
+              rejectP(new HttpFailure('timeout', `no answer within ${req.timeoutMs} ms`));
+            },
+            req.timeoutMs,
+            false,
+          );
+          rt.host.transport(req).then(
+            (res) => {
+              if (settled || !win.open) return;
+              settled = true;
+              rt.clearTimer(win, timer);
+              rt.task(win, () => resolveP(res));
+            },
+            (e: unknown) => {
+              if (settled || !win.open) return;
+              settled = true;
+              rt.clearTimer(win, timer);
+              const failure = e instanceof HttpFailure ? e : new HttpFailure('network', e instanceof Error ? e.message : String(e));
+              rt.task(win, () => rejectP(failure));
+            },
+          );
+        }),
+    };
+  }
+
   platformFor(win: WinRecord): Platform {
     const rt = this;
     const resolve = (t: WinHandle | string): WinRecord | undefined => (typeof t === 'string' ? rt.findById(t) : rt.recordOf(t));
@@ -627,37 +664,7 @@ export class AppRuntime {
       clearInterval: (id) => rt.clearTimer(win, id),
       now: () => rt.host.scheduler.now(),
     };
-    const http = {
-      send: (req: HttpRequest): Promise<HttpResponse> =>
-        new Promise<HttpResponse>((resolveP, rejectP) => {
-          let settled = false;
-          const timer = rt.setTimer(
-            win,
-            () => {
-              if (settled) return;
-              settled = true;
-              rejectP(new HttpFailure('timeout', `no answer within ${req.timeoutMs} ms`));
-            },
-            req.timeoutMs,
-            false,
-          );
-          rt.host.transport(req).then(
-            (res) => {
-              if (settled || !win.open) return;
-              settled = true;
-              rt.clearTimer(win, timer);
-              rt.task(win, () => resolveP(res));
-            },
-            (e: unknown) => {
-              if (settled || !win.open) return;
-              settled = true;
-              rt.clearTimer(win, timer);
-              const failure = e instanceof HttpFailure ? e : new HttpFailure('network', e instanceof Error ? e.message : String(e));
-              rt.task(win, () => rejectP(failure));
-            },
-          );
-        }),
-    };
+    const http = rt.httpFor(win);
     const f = rt.host.facilities(win, rt);
     const { runtimeExtras, ...rest } = f;
     const runtime: Runtime = {

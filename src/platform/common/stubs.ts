@@ -32,7 +32,7 @@ export function unavailableFacilities(): Facilities {
     },
     maps: {
       create: () => fail('maps'),
-      distance: () => fail('maps'),
+      searchNearby: (_q, cb) => cb(false, []),
       reverseGeocode: (_p, _ok, err) => err({ message: new Unavailable('maps').message }),
       openSystemMap: () => fail('maps'),
     },

@@ -30,6 +30,8 @@ import type { SqlEngine } from '../sql/engine.ts';
 import { TestApps } from './apps.ts';
 import { TestDownloads } from './downloads.ts';
 import { TestPosition } from './geolocation.ts';
+import { TestMaps, TestPhone } from './map.ts';
+import type { MapServiceConfig } from '../common/mapServices.ts';
 import { TestMasks } from './masks.ts';
 import { TestPush } from './push.ts';
 import { TestShare } from './share.ts';
@@ -61,6 +63,8 @@ export interface TestHostOptions {
   rethrow?: boolean;
   /** The base address page documents pretend to be loaded from. */
   baseUrl?: string;
+  /** The map vendor's web API and the app's key for it. */
+  mapService?: MapServiceConfig;
 }
 
 export interface RequestRecord {
@@ -137,6 +141,10 @@ export class TestHost implements Host {
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
   readonly share = new TestShare();
+  /** Map views, held map answers and route hand-offs. */
+  readonly maps: TestMaps;
+  /** Numbers asked to be dialled. */
+  readonly phone = new TestPhone();
   /** XML parsing and writing, one parser document for every window. */
   private readonly xml = createXml(new JSDOM('').window);
 
@@ -155,6 +163,7 @@ export class TestHost implements Host {
     this.runtime.rethrow = opts.rethrow ?? true;
     this.push = new TestPush(this.runtime);
     this.apps = new TestApps(this.runtime);
+    this.maps = new TestMaps(() => this.position.current, opts.mapService ?? { url: 'http://127.0.0.1:8611', ak: '' });
   }
 
   createMask(target: WinRecord, onTap: () => void): { show(): void; close(): void } {
@@ -425,6 +434,8 @@ export class TestHost implements Host {
       apps: this.apps.facility(win),
       share: this.share.facility(win, this.runtime),
       downloads: this.downloads.facility(win),
+      maps: this.maps.facility(win, this.runtime, this.runtime.httpFor(win)),
+      phone: this.phone.facility(win),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
