@@ -39,7 +39,11 @@ export function renderInto(el: Element, content: SafeHtml): void {
 
 const purifiers = new WeakMap<object, ReturnType<typeof createDOMPurify>>();
 
-/** Sanitise server HTML for the document it will be shown in: no script, handlers or script URLs. */
+/**
+ * Sanitise server HTML for the document it will be shown in: no script, handlers or script URLs,
+ * no styles or form controls, and no `id` or `name` (so that it can never stand in for an element
+ * of the page, nor for a property of its document).
+ */
 export function sanitize(dirty: string, doc: Document): SafeHtml {
   const win = doc.defaultView;
   if (!win) return new SafeHtml(escapeHtml(dirty));
@@ -48,7 +52,7 @@ export function sanitize(dirty: string, doc: Document): SafeHtml {
     purify = createDOMPurify(win);
     purifiers.set(win, purify);
   }
-  return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style'] }));
+  return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style', 'id', 'name'] }));
 }
 
 /**

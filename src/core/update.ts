@@ -147,12 +147,24 @@ export const UPDATE_BOX_IDS = {
 
 /** The update box of a screen: the offer, the installed version, the progress. */
 export class UpdateBox {
-  constructor(private readonly doc: Document) {}
+  /**
+   * The box's elements, found once before any notes go in: the notes are server HTML and, whatever
+   * they hold, cannot stand in for one of them.
+   */
+  private readonly els: Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>;
+
+  constructor(private readonly doc: Document) {
+    const found: Partial<Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>> = {};
+    for (const [name, id] of Object.entries(UPDATE_BOX_IDS) as [keyof typeof UPDATE_BOX_IDS, string][]) {
+      const el = doc.getElementById(id);
+      if (!el) throw new Error(`the update box has no #${id}`);
+      found[name] = el;
+    }
+    this.els = found as Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>;
+  }
 
   private el(id: keyof typeof UPDATE_BOX_IDS): HTMLElement {
-    const el = this.doc.getElementById(UPDATE_BOX_IDS[id]);
-    if (!el) throw new Error(`the update box has no #${UPDATE_BOX_IDS[id]}`);
-    return el;
+    return this.els[id];
   }
 
   get laterButton(): HTMLElement {

@@ -11,11 +11,19 @@ describe('markup from data', () => {
     );
   });
 
+  it("escapes a single quote, and each text of a list of plain texts", () => {
+    expect(html`<a title='${"x' onclick='y"}'>`.value).toBe("<a title='x&#39; onclick=&#39;y'>");
+    expect(html`<p>${['<i>', '&', 'ok']}</p>`.value).toBe('<p>&#60;i&#62;&#38;ok</p>');
+  });
+
   it.each([
     ['<p>ok<script>alert(1)</script></p>', '<p>ok</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<svg onload="alert(1)"></svg><iframe src="http://x"></iframe>', '<svg></svg>'],
+    ['<p style="position:fixed">a</p><style>p{}</style>', '<p>a</p>'],
+    ['<form action="http://x"><input name="pwd"><button>go</button></form>', 'go'],
+    ['<span id="update-later">a</span><a name="cookie" href="#x">b</a>', '<span>a</span><a href="#x">b</a>'],
   ])('sanitises %s', (dirty, clean) => {
     const doc = new JSDOM('').window.document;
     expect(sanitize(dirty, doc).value).toBe(clean);

@@ -149,6 +149,17 @@ describe('the update box', () => {
     expect(l.app.stack()).toEqual([LAUNCH, 'guide']);
   });
 
+  it('keeps a compulsory update compulsory when its notes carry the ids of the box', async () => {
+    const l = launchApp({ local: { update_cancel_version: '2.9.9' } });
+    l.offer('compulsory');
+    l.app.server.state.update.verdesc = '<p>修复问题</p><span id="update-later">以后再说</span><a name="update-box">x</a>';
+    const w = await start(l);
+    const later = w.doc.querySelector<HTMLElement>('button#update-later')!;
+    expect(later.hidden).toBe(true);
+    expect(w.$('update-desc').querySelectorAll('[id], [name]')).toHaveLength(0);
+    expect(w.doc.querySelectorAll('#update-later')).toHaveLength(1);
+  });
+
   it('offers only "立即升级" for a compulsory update', async () => {
     const l = launchApp({ local: { update_cancel_version: '2.9.9' } });
     l.offer('compulsory');
