@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,6 +227,39 @@ describe('origins', () => {
     for (const path of ['/missing.js', `/${besideName}`, '/assets']) {
       expect((await main.request(path)).status).toBe(404);
     }
+  });
+
+  test('hashed assets are immutable, pages revalidate to 304, text goes compressed, and API answers stay as they were', async () => {
+    const script = `export const text = ${JSON.stringify('路'.repeat(2000))};`;
+    writeFileSync(join(dist, 'assets', 'page-1a2b3c.js'), script);
+    const { main } = createStandIn({ distDir: dist });
+    const asset = await main.request('/assets/page-1a2b3c.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(asset.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers.get('Content-Encoding')).toBe('gzip');
+    expect(gunzipSync(new Uint8Array(await asset.arrayBuffer())).toString()).toBe(script);
+    const br = await main.request('/assets/page-1a2b3c.js', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(br.headers.get('Content-Encoding')).toBe('br');
+    expect(brotliDecompressSync(new Uint8Array(await br.arrayBuffer())).toString()).toBe(script);
+    const plain = await main.request('/assets/page-1a2b3c.js', { headers: { 'Accept-Encoding': 'gzip;q=0' } });
+    expect(plain.headers.get('Content-Encoding')).toBeNull();
+    expect(await plain.text()).toBe(script);
+
+    const page = await main.request('/');
+    expect(page.headers.get('Cache-Control')).toBe('no-cache');
+    const tag = page.headers.get('ETag');
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const again = await main.request('/', { headers: { 'If-None-Match': tag! } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const since = await main.request('/', { headers: { 'If-Modified-Since': page.headers.get('Last-Modified')! } });
+    expect(since.status).toBe(304);
+    expect((await main.request('/', { headers: { 'If-None-Match': '"other"' } })).status).toBe(200);
+
+    const signIn = login('13800138000', 'lumaro123');
+    const api = await main.request(`${OP}userLogin`, { ...signIn, headers: { ...(signIn.headers as Record<string, string>), 'Accept-Encoding': 'gzip' } });
+    expect(await api.json()).toMatchObject({ result: 'SUCCESS' });
+    expect(api.headers.get('Content-Encoding')).toBeNull();
+    expect(api.headers.get('ETag')).toBeNull();
   });
 
   test('fetch routes by origin; the outside origin allows cross-origin calls and checks the map key', async () => {
