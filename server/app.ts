@@ -66,12 +66,15 @@ function faultResponse(kind: Exclude<FaultKind, 'delay'>): Response {
     case 'http500':
       return new Response('Internal Server Error', { status: 500, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     case 'notJson':
-      return new Response('<html><body><h1>502 Bad Gateway</h1></body></html>', {
+      // Neither JSON nor well-formed XML (the unclosed <hr>), so that XML clients fail on it too.
+      return new Response('<html><body><h1>502 Bad Gateway</h1><hr></body></html>', {
         status: 200,
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
       });
     case 'empty':
       return new Response('', { status: 200, headers: { 'Content-Type': JSON_TYPE } });
+    case 'notSignedIn':
+      return new Response('', { status: 463 });
   }
 }
 
@@ -95,7 +98,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
 
     const fault = faults.get(key);
-    if (fault === 'delay') await sleep(FAULT_DELAY_MS);
+    if (fault === 'delay') await sleep(entry?.faultDelayMs ?? FAULT_DELAY_MS);
     else if (fault) return faultResponse(fault);
 
     const handler = answers.get(key) ?? entry?.handler;
@@ -112,6 +115,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       path: url.pathname,
       query,
       fields,
+      headers: Object.fromEntries(c.req.raw.headers),
       body,
       json: <T>(): T => {
         try {

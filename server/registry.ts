@@ -25,6 +25,8 @@ export interface OpRequest {
   fields: Fields;
   /** The raw body text ("" for GET). */
   body: string;
+  /** The request's headers, names in lower case (the session cookie of the gateway among them). */
+  headers: Fields;
   /** The body parsed as JSON; a body that is not JSON ends the request with HTTP 400. */
   json: <T = unknown>() => T;
   state: State;
@@ -44,6 +46,8 @@ export interface OpOptions {
    * Default: on for form requests to the app server, off otherwise (JSON-text requests carry none).
    */
   keys?: boolean;
+  /** How long a 'delay' fault holds this answer back (default `FAULT_DELAY_MS`). */
+  faultDelayMs?: number;
 }
 
 export interface RouteOptions extends OpOptions {
@@ -67,6 +71,7 @@ export interface Entry {
   handler: Handler;
   body: 'form' | 'text';
   keys: boolean;
+  faultDelayMs?: number;
 }
 
 export interface RouteEntry extends Entry {
@@ -97,11 +102,12 @@ export class Registry implements Registrar {
     }
     const body = opts.body ?? (path.startsWith('/vellum/') ? 'text' : 'form');
     const keys = opts.keys ?? (origin === 'main' && path.startsWith('/zorvoplus/') && body === 'form');
-    this.routes.push({ key: path, handler, body, keys, methods, path, origin });
+    this.routes.push({ key: path, handler, body, keys, methods, path, origin, faultDelayMs: opts.faultDelayMs });
   };
 }
 
-export type FaultKind = 'delay' | 'http500' | 'notJson' | 'empty';
+/** 'notSignedIn': HTTP 463, the legacy gateway's answer to a request without a session. */
+export type FaultKind = 'delay' | 'http500' | 'notJson' | 'empty' | 'notSignedIn';
 
 /** How long a 'delay' fault holds the answer back: well past the app's 30 000 ms time-out. */
 export const FAULT_DELAY_MS = 40_000;

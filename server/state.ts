@@ -19,6 +19,8 @@ import {
 import { createContent, type ContentState } from './data/content.ts';
 import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
+import { createGatewayState, type GatewayState } from './data/gateway.ts';
+import { createAboutState, type AboutState } from './data/about.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -125,6 +127,10 @@ export interface State {
     /** Forecasts by town name. */
     weather: Record<string, WeatherDay[]>;
   };
+  /** The legacy XML gateway: accounts, sessions, attachments, switches. */
+  gateway: GatewayState;
+  /** The version screen's notes and share awards. */
+  about: AboutState;
 }
 
 /** A profile with the given fields and every other field null. */
@@ -260,6 +266,8 @@ export function createState(): State {
         ],
       },
     },
+    gateway: createGatewayState(),
+    about: createAboutState(),
   };
 }
 

@@ -71,6 +71,8 @@ export const settings = {
 
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
+  /** The fixed device id of the gateway client's own record (UUID form, upper-case hex). */
+  gatewayDeviceId: get('GATEWAY_DEVICE_ID', '5A3E8C71-2B4D-4F60-9C1E-7D8A0B2F4E65'),
 
   /**
    * Sharing and the companion-app hand-off. The maker's public web host name, on which the app

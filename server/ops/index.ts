@@ -8,5 +8,7 @@ import { registerOutside } from './outside.ts';
 import { registerRights } from './rights.ts';
 import { registerStations } from './stations.ts';
 import { registerUpdate } from './update.ts';
+import { registerGateway } from './gateway.ts';
+import { registerAbout } from './about.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout];

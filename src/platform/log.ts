@@ -9,6 +9,7 @@ export const MASKED_FIELD_NAMES: readonly string[] = [
   'passWord',
   'password',
   'userpwd',
+  'passwd',
   'pwd',
   'AppId',
   'AppKey',

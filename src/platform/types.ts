@@ -12,6 +12,9 @@
 
 import type { Maps } from './map.ts';
 export * from './map.ts';
+import type { Gallery } from './gallery.ts';
+
+export * from './gallery.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type Extras = Record<string, unknown>;
@@ -600,6 +603,7 @@ export interface Platform {
   apps: Apps;
   video: Video;
   sms: Sms;
+  gallery: Gallery;
 }
 
 /** What a host hands a page when it boots it in a window. */

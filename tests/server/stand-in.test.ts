@@ -117,7 +117,7 @@ describe('update check', () => {
 describe('faults', () => {
   test.each([
     ['http500', 500, 'Internal Server Error'],
-    ['notJson', 200, '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['notJson', 200, '<html><body><h1>502 Bad Gateway</h1><hr></body></html>'],
     ['empty', 200, ''],
   ] as const)('%s answers status %i with a body that is not JSON', async (kind, status, body) => {
     const standIn = createStandIn();

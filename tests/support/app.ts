@@ -186,8 +186,9 @@ export class TestApp {
     return t ? new WindowView(this, t) : undefined;
   }
 
+  /** The back key: an open full-screen gallery takes it first, then the top window. */
   async pressBack(): Promise<void> {
-    this.runtime.pressBack();
+    if (!this.host.gallery.back()) this.runtime.pressBack();
     await this.settle();
   }
 

@@ -9,12 +9,15 @@ import { NETWORK_TOAST, openAfterSignIn, refusalText, signInWaiting, storeCreden
 import { definePage } from '../../core/page.ts';
 import { passwordEye } from '../../ui/formControls.ts';
 import { backToQuit } from '../../core/shared.ts';
+import { zorvoOf } from '../../core/zorvo.ts';
 
 export default definePage((page) => {
   const { platform, baseApp } = page;
   const { storage, ui } = platform;
   const account = page.$<HTMLInputElement>('account')!;
   const password = page.$<HTMLInputElement>('password')!;
+  // The gateway client: its start hook takes a stored client-info record once the runtime is ready.
+  const zorvo = zorvoOf(platform, page.doc);
 
   // Prefill as soon as the page has loaded, before the runtime is ready.
   account.value = storage.secure.getItem('username') ?? '';
@@ -27,7 +30,7 @@ export default definePage((page) => {
 
   page.ready(() => {
     if (platform.device.os.name === 'iOS') platform.runtime.setFullscreen(false);
-    if (!storage.local.getItem('client_info')) page.setTimeout(() => storeClientInfo(platform), 1000);
+    if (!storage.local.getItem('client_info')) page.setTimeout(() => zorvo.init(null, { ...storeClientInfo(platform) }), 1000);
   });
 
   page.tap('#feedback', () => baseApp.openWindow('../serviceReminder/service_reminder_feedback'));

@@ -18,6 +18,11 @@ interface Folder {
 
 const folders = new WeakMap<AppRuntime, Folder>();
 
+/** The documents folder of the app in this shell: path ("_doc/...") to the file's bytes. */
+export function documentsOf(runtime: AppRuntime): Map<string, Uint8Array> {
+  return folderOf(runtime).files;
+}
+
 function folderOf(runtime: AppRuntime): Folder {
   let folder = folders.get(runtime);
   if (!folder) {

@@ -10,7 +10,10 @@ import { createXml } from '../common/xml.ts';
 import { createBrowserSql } from '../sql/browser.ts';
 import type { BrowserShell } from './shell.ts';
 import { createDevice } from './device.ts';
-import { browserInstaller, createBrowserDownloads } from './downloads.ts';
+import { browserInstaller, createBrowserDownloads, documentsOf } from './downloads.ts';
+import { createCookies } from './cookies.ts';
+import { createUploads } from '../common/uploads.ts';
+import { docPath, writeText } from '../common/documents.ts';
 import { appProperties } from './manifest.ts';
 import { ShellApps } from './apps.ts';
 import { ShellPosition } from './geolocation.ts';
@@ -27,6 +30,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const position = new ShellPosition(deviceStore, document);
   const push = new ShellPush(deviceStore, () => shell.os, document, () => shell.setBackground(false));
   const apps = new ShellApps(deviceStore, document);
+  const cookies = createCookies(document);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
     return {
@@ -37,6 +41,20 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       sql,
       xml: createXml(window),
       downloads: createBrowserDownloads(shell.runtime, later),
+      cookies,
+      uploads: createUploads({
+        send: (url, parts, signal) => {
+          const form = new FormData();
+          for (const p of parts) {
+            if ('file' in p) form.append(p.name, new Blob([p.file as BlobPart]), p.filename);
+            else form.append(p.name, p.value);
+          }
+          return fetch(url, { method: 'POST', body: form, signal, credentials: 'same-origin' }).then(async (res) => ({ status: res.status, text: await res.text() }));
+        },
+        readFile: (path) => documentsOf(shell.runtime).get(docPath(path)) ?? null,
+        deliver: later,
+      }),
+      files: { ...unavailableFacilities().files, writeText: (path, content) => writeText(documentsOf(shell.runtime), path, content) },
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.os),
       geolocation: position.facility(later),

@@ -35,6 +35,10 @@ import type { MapServiceConfig } from '../common/mapServices.ts';
 import { TestMasks } from './masks.ts';
 import { TestPush } from './push.ts';
 import { TestShare } from './share.ts';
+import { CookieJar } from './cookies.ts';
+import { TestGallery } from './gallery.ts';
+import { createUploads, multipartBody, type UploadPart } from '../common/uploads.ts';
+import { docPath, writeText } from '../common/documents.ts';
 
 export interface PageSource {
   html: string;
@@ -145,6 +149,10 @@ export class TestHost implements Host {
   readonly maps: TestMaps;
   /** Numbers asked to be dialled. */
   readonly phone = new TestPhone();
+  /** The web view's cookie store: kept from answers, sent with requests. */
+  readonly cookies: CookieJar;
+  /** The full-screen gallery: what was opened, and closing it. */
+  readonly gallery = new TestGallery();
   /** XML parsing and writing, one parser document for every window. */
   private readonly xml = createXml(new JSDOM('').window);
 
@@ -159,6 +167,7 @@ export class TestHost implements Host {
       this.logLines.push(`${level}: ${line}`);
     });
     this.sql = opts.sql ?? createNodeSql({ log: this.log });
+    this.cookies = new CookieJar(() => this.clock.now());
     this.runtime = new AppRuntime(this);
     this.runtime.rethrow = opts.rethrow ?? true;
     this.push = new TestPush(this.runtime);
@@ -236,11 +245,12 @@ export class TestHost implements Host {
     }
     const request = new Request(req.url, {
       method: req.method,
-      headers: req.headers,
+      headers: this.withCookies(req.url, req.headers),
       body: req.method === 'POST' ? (req.body ?? '') : undefined,
     });
     return this.clock.track(
       Promise.resolve(handler(request)).then(async (res) => {
+        this.keepCookies(req.url, res);
         const bodyText = await res.text();
         record.status = res.status;
         record.responseText = bodyText;
@@ -249,6 +259,37 @@ export class TestHost implements Host {
         return { status: res.status, bodyText, headers };
       }),
     );
+  }
+
+  /** The request's headers with the jar's `Cookie` header for its address. */
+  private withCookies(url: string, headers: Record<string, string> | undefined): Record<string, string> {
+    const cookie = this.cookies.header(url);
+    return cookie ? { ...headers, Cookie: cookie } : { ...headers };
+  }
+
+  private keepCookies(url: string, res: Response): void {
+    for (const c of res.headers.getSetCookie()) this.cookies.store(url, c);
+  }
+
+  /** A multipart upload into the in-process handlers, with the jar's cookies, in the request log. */
+  private sendForm(url: string, parts: UploadPart[], signal: AbortSignal): Promise<{ status: number; text: string }> {
+    const record: RequestRecord = { method: 'POST', url, body: '<multipart>', headers: {} };
+    this.requests.push(record);
+    const handler = this.route(url);
+    if (!handler) {
+      record.failure = 'unreachable';
+      return Promise.reject(new HttpFailure('network', `host unreachable: ${url}`));
+    }
+    const form = multipartBody(parts, `----LumaroUpload${this.requests.length}`);
+    const headers = this.withCookies(url, { 'Content-Type': form.type });
+    const request = new Request(url, { method: 'POST', body: form.body as Uint8Array<ArrayBuffer>, headers, signal });
+    return Promise.resolve(handler(request)).then(async (res) => {
+      this.keepCookies(url, res);
+      const text = await res.text();
+      record.status = res.status;
+      record.responseText = text;
+      return { status: res.status, text };
+    });
   }
 
   quit(): void {
@@ -436,6 +477,18 @@ export class TestHost implements Host {
       downloads: this.downloads.facility(win),
       maps: this.maps.facility(win, this.runtime, this.runtime.httpFor(win)),
       phone: this.phone.facility(win),
+      cookies: this.cookies.facility(),
+      uploads: createUploads({
+        send: (url, parts, signal) => this.sendForm(url, parts, signal),
+        readFile: (path) => this.downloads.files.get(docPath(path)) ?? null,
+        deliver: (fn) => this.runtime.task(win, fn),
+        track: (p) => this.clock.track(p),
+      }),
+      files: {
+        ...base.files,
+        writeText: (path, content) => writeText(this.downloads.files, path, content),
+      },
+      gallery: this.gallery.facility(win, this.runtime),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
