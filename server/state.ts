@@ -21,6 +21,7 @@ import { createComments, createStations, type CommentRow, type StationRow } from
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
 import { createAboutState, type AboutState } from './data/about.ts';
+import { createWarrantyParts, type WarrantyPart } from './data/parts.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -121,6 +122,8 @@ export interface State {
     pois: PoiRow[];
     streets: StreetRow[];
   };
+  /** The parts under warranty of each vehicle, by VIN. */
+  warrantyParts: Record<string, WarrantyPart[]>;
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -236,6 +239,7 @@ export function createState(): State {
     pushClients: [],
     content: createContent(),
     network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },
+    warrantyParts: createWarrantyParts(),
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },

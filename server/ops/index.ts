@@ -5,10 +5,12 @@ import { registerContent } from './content.ts';
 import { registerDirectory } from './directory.ts';
 import { registerHome } from './home.ts';
 import { registerOutside } from './outside.ts';
+import { registerParts } from './parts.ts';
 import { registerRights } from './rights.ts';
 import { registerStations } from './stations.ts';
 import { registerUpdate } from './update.ts';
 import { registerGateway } from './gateway.ts';
 import { registerAbout } from './about.ts';
+import { registerWarranty } from './warranty.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout, registerWarranty, registerParts];

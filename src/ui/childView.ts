@@ -3,6 +3,9 @@
  * own (a sandboxed frame in the browser shell, with no access to the app's platform). The view
  * is appended to the screen's window, so it closes with it.
  *
+ * A page of the app can be a child view too (`openChildView`), in a box given by its distance
+ * from the window's top and bottom, shown once its page has loaded.
+ *
  * Only http and https addresses load; the address is parsed, not text-tested, so "javascript:",
  * "data:", "file:" and the like never reach a view. Anything else writes a log line instead.
  */
@@ -39,5 +42,17 @@ export function appendChildView(platform: Platform, address: string, opts: Child
     show: { aniShow: 'none' },
   });
   self.append(child);
+  return child;
+}
+
+export function openChildView(platform: Platform, url: string, id: string, box: { top: number; bottom: number }): WinHandle {
+  const parent = platform.windows.current();
+  const child = platform.windows.open(url, {
+    id,
+    hidden: true,
+    styles: { top: `${box.top}px`, bottom: `${box.bottom}px`, position: 'absolute' },
+    onLoaded: () => child.show('none'),
+  });
+  parent.append(child);
   return child;
 }
