@@ -76,3 +76,23 @@ describe('navigation triple', () => {
     expect(t.dest.lng).toBeCloseTo(gcj.lon, 5);
   });
 });
+
+describe('city data', async () => {
+  const { CITY_DATA, FIRST_LETTERED, PROVINCES } = await import('../../src/core/cities.ts');
+  test('major cities first, then pinyin order, no commas, centres in BD-09 near their source', () => {
+    expect(CITY_DATA.length).toBeGreaterThanOrEqual(300);
+    expect(CITY_DATA.slice(0, 3).map((c) => c.name)).toEqual(['北京', '上海', '广州']);
+    const rest = CITY_DATA.slice(FIRST_LETTERED).map((c) => c.pinyin.toLowerCase());
+    expect(rest).toEqual([...rest].sort());
+    for (const c of CITY_DATA) {
+      expect([c.name, c.pinyin, c.label].join('')).not.toContain(',');
+      const [lng, lat] = c.marker.split(',').map(Number);
+      expect(Number.isFinite(lng) && Number.isFinite(lat)).toBe(true);
+    }
+    const xian = CITY_DATA.find((c) => c.name === '西安')!;
+    expect(xian.label).toBe('西安xianxa');
+    const [lng, lat] = xian.marker.split(',').map(Number);
+    expect(getGreatCircleDistance(lat, lng, 34.341, 108.94)).toBeLessThan(1500);
+    expect(PROVINCES.find((p) => p.name === '陕西省')!.cities).toContain('西安');
+  });
+});
