@@ -16,7 +16,12 @@ export class ShellApps {
     private readonly store: { getItem(k: string): string | null; setItem(k: string, v: string): void },
     doc: Document,
   ) {
-    const box = panelSection(doc, 'Installed apps', 'lm-apps');
+    const box = panelSection(
+      doc,
+      'Installed apps',
+      'lm-apps',
+      'An Android package name or an iOS "scheme://" per line; applied when the field loses focus.',
+    );
     if (!box) return;
     const list = doc.createElement('textarea');
     list.name = 'installed-apps';

@@ -13,7 +13,12 @@ export interface PanelActions {
   setBackground(on: boolean): void;
   chooseOs(os: OsName): void;
   restart(): void;
+  /** Erase the app's data and start it afresh. */
+  erase(): void;
 }
+
+/** Too narrow for the phone and the panel side by side (kept in step with shell.css). */
+const NARROW = '(max-width: 730px)';
 
 function need<T extends Element>(doc: ParentNode, selector: string): T {
   const el = doc.querySelector<T>(selector);
@@ -48,6 +53,27 @@ export class PhoneChrome {
     };
     tick();
     setInterval(tick, 15000);
+    this.fitPhone();
+    doc.defaultView?.addEventListener('resize', () => this.fitPhone());
+  }
+
+  /**
+   * In a window too narrow for the phone and the panel side by side (the panel then goes below),
+   * the whole phone is scaled down to fit the window; its screen stays 375 pixels wide inside.
+   */
+  private fitPhone(): void {
+    const view = this.doc.defaultView;
+    if (!view) return;
+    const { style, offsetWidth: width, offsetHeight: height } = this.phone;
+    const margin = 16;
+    const scale = view.matchMedia(NARROW).matches ? Math.min(1, (view.innerWidth - margin) / width, (view.innerHeight - margin) / height) : 1;
+    const scaled = scale > 0 && scale < 1;
+    // A transform keeps the layout inside the phone as it is; the negative margins give back
+    // the room that the scaled phone no longer takes.
+    style.transform = scaled ? `scale(${scale})` : '';
+    style.transformOrigin = scaled ? 'top left' : '';
+    style.marginRight = scaled ? `${-(1 - scale) * width}px` : '';
+    style.marginBottom = scaled ? `${-(1 - scale) * height}px` : '';
   }
 
   get state(): ShellState {
@@ -115,6 +141,8 @@ export class PhoneChrome {
           return actions.setBackground(this.current !== 'background');
         case 'restart':
           return actions.restart();
+        case 'erase':
+          return actions.erase();
       }
     });
     const select = need<HTMLSelectElement>(panel, 'select[name="os"]');

@@ -35,7 +35,7 @@ export class ShellPosition {
     private readonly store: { getItem(k: string): string | null; setItem(k: string, v: string): void },
     doc: Document,
   ) {
-    const box = panelSection(doc, 'Position', 'lm-position');
+    const box = panelSection(doc, 'Position', 'lm-position', 'Read by the home screen at its next load.');
     if (!box) return;
     const select = doc.createElement('select');
     select.name = 'position';

@@ -1,5 +1,8 @@
-/** A section of the device panel beside the phone, for a facility the person at the keyboard plays. */
-export function panelSection(doc: Document, title: string, className: string): HTMLElement | null {
+/**
+ * A section of the device panel beside the phone, for a facility the person at the keyboard
+ * plays: its title, then a line that explains what it plays and when it takes effect.
+ */
+export function panelSection(doc: Document, title: string, className: string, explanation?: string): HTMLElement | null {
   const panel = doc.querySelector<HTMLElement>('.lm-panel');
   if (!panel) return null;
   const box = doc.createElement('section');
@@ -9,6 +12,12 @@ export function panelSection(doc: Document, title: string, className: string): H
   const h = doc.createElement('h2');
   h.textContent = title;
   box.append(h);
+  if (explanation) {
+    const line = doc.createElement('p');
+    line.className = 'lm-explain';
+    line.textContent = explanation;
+    box.append(line);
+  }
   panel.append(box);
   return box;
 }

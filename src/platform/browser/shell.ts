@@ -4,8 +4,9 @@
  * gestures. One `AppRuntime` keeps the windows; this host gives it views, a clock, HTTP over
  * fetch, the stores and the device.
  *
- * Start: the secure store is decrypted first (so that its reads are synchronous), then the
- * launch page opens as the first window under its path as id. `?launch=<page>` in the shell's
+ * Start: app data that the device panel asked to erase is erased, the secure store is decrypted
+ * (so that its reads are synchronous), then the launch page opens as the first window under its
+ * path as id. `?launch=<page>` in the shell's
  * address opens another page of the build instead.
  */
 import { AppRuntime, type Host, type Scheduler, type WinRecord } from '../common/runtime.ts';
@@ -14,6 +15,7 @@ import type { HttpRequest, HttpResponse, Log, OsName, Platform, Storage, SwipeDi
 import { PhoneChrome } from './chrome.ts';
 import { DeviceSettings } from './device.ts';
 import { DialogLayer } from './dialogs.ts';
+import { askErase, eraseIfAsked } from './erase.ts';
 import { createFacilities, type WindowFacilities } from './facilities.ts';
 import { BRIDGE_NAME, type FrameBridge } from './frame.ts';
 import { installHook } from './hook.ts';
@@ -94,6 +96,7 @@ export class BrowserShell implements Host {
       log.warn('the shell runs only as the top page: not started inside a frame');
       return null;
     }
+    await eraseIfAsked(localStorage, log);
     let secure: SecureStore;
     try {
       secure = await SecureStore.open({ storage: localStorage, vault: indexedDbVault(), log });
@@ -118,6 +121,7 @@ export class BrowserShell implements Host {
           shell.settings.os = os;
         },
         restart: () => shell.restart(),
+        erase: () => shell.eraseAppData(),
       },
       shell.os,
     );
@@ -216,6 +220,13 @@ export class BrowserShell implements Host {
 
   restart(): void {
     void this.stores.secure.flushed().then(() => location.reload());
+  }
+
+  /** Stops the app and starts it afresh with its data erased (done at that start, see erase.ts). */
+  eraseAppData(): void {
+    askErase(new PrefixedStore(localStorage, PREFIX.device));
+    this.runtime.closeAll();
+    this.restart();
   }
 
   facilities(win: WinRecord): WindowFacilities {

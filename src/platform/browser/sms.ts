@@ -41,7 +41,7 @@ export function createSms(runtime: AppRuntime, win: WinRecord, os: OsName, doc: 
 }
 
 function mountPanelEntry(doc: Document, centre: Centre): void {
-  const box = panelSection(doc, 'Incoming SMS', 'lm-sms');
+  const box = panelSection(doc, 'Incoming SMS', 'lm-sms', '"Last code" fills in the SMS that the stand-in server sent to the number.');
   if (!box) return;
   box.insertAdjacentHTML(
     'beforeend',

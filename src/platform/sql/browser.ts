@@ -16,8 +16,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Database bytes kept in the IndexedDB database `dbName`, keyed by the SQL database's name. */
-export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'lumaro-sql'): SqlPersistence {
+/**
+ * Database bytes kept in the IndexedDB database `dbName`, keyed by the SQL database's name;
+ * `clear` removes every saved database.
+ */
+export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'lumaro-sql'): SqlPersistence & { clear(): Promise<void> } {
   let opened: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -58,6 +61,11 @@ export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'luma
     },
     async remove(name) {
       await write((store) => store.delete(name));
+    },
+    async clear() {
+      await write((store) => store.clear());
+      (await open()).close();
+      opened = null;
     },
   };
 }

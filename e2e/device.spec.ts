@@ -1,0 +1,79 @@
+/**
+ * The phone and its device panel in Chromium: the whole phone fits a narrow window, a swipe on
+ * the first-run guide on iOS leaves the guide showing, and "Erase app data" brings back a first
+ * start.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { stack, stored, top, win } from './support.ts';
+
+const LAUNCH = 'pages/loading/loading';
+const LOGIN = '../login/login';
+const panel = (page: Page) => page.getByRole('complementary', { name: 'Device' });
+
+/** Drags across the window's frame by `dx` pixels, as a finger swipes. */
+async function drag(page: Page, id: string, dx: number): Promise<void> {
+  const box = await page.locator(`iframe[data-window-id="${id}"]`).boundingBox();
+  if (!box) throw new Error(`no frame for ${id}`);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + dx / 2, y, { steps: 6 });
+  await page.mouse.move(from + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('the whole phone is on screen in a narrow window, its screen still 375 pixels wide, and the panel below it', async ({ page }) => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await expect.poll(() => top(page)).toBe('guide');
+    const phone = await page.locator('#phone').boundingBox();
+    expect(phone).not.toBeNull();
+    const { x, y, width, height } = phone!;
+    expect([x >= 0, y >= 0, x + width <= size.width, y + height <= size.height]).toEqual([true, true, true, true]);
+    expect(await win(page, 'guide').locator('body').evaluate(() => window.innerWidth)).toBe(375);
+    await page.screenshot({ path: `/tmp/lumaro-phone-${size.width}x${size.height}.png` });
+    const back = panel(page).getByRole('button', { name: 'Back key' });
+    await back.scrollIntoViewIfNeeded();
+    expect((await back.boundingBox())!.y).toBeGreaterThan(y + height - (await page.evaluate(() => window.scrollY)));
+  }
+});
+
+test('on iOS a swipe right on the first-run guide leaves the guide showing', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => top(page)).toBe('guide');
+  await panel(page).getByRole('combobox', { name: 'System' }).selectOption('iOS');
+  await panel(page).getByRole('button', { name: 'Restart' }).click();
+  await expect(win(page, 'guide').locator('#guide')).toBeVisible();
+  await expect.poll(() => top(page)).toBe('guide');
+  await drag(page, 'guide', 150);
+  await panel(page).getByRole('button', { name: 'Swipe right' }).click();
+  await page.waitForTimeout(400);
+  expect(await stack(page)).toEqual([LAUNCH, 'guide']);
+  expect(await top(page)).toBe('guide');
+});
+
+test('"Erase app data" forgets the member and the guide seen: the next start shows the guide again', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => top(page)).toBe('guide');
+  for (let i = 0; i < 3; i++) await drag(page, 'guide', -150);
+  await win(page, 'guide').getByRole('button', { name: '立即体验' }).click();
+  await expect.poll(() => top(page)).toBe(LOGIN);
+  const login = win(page, LOGIN);
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('lumaro123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => top(page)).toBe('../home/home');
+  expect(await stored(page, 'firstopen')).toBe('no');
+
+  await panel(page).getByRole('button', { name: 'Erase app data' }).click();
+  await expect.poll(() => top(page)).toBe('guide');
+  expect(await stored(page, 'firstopen')).toBeNull();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumaro-secure:')))).toEqual([]);
+  // The directory was seeded afresh, and the device kept its settings.
+  expect(await stored(page, 'user_memberCode')).toBeNull();
+});

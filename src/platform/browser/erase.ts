@@ -1,0 +1,33 @@
+/**
+ * "Erase app data" in the device panel, as clearing an app's data on a phone: the app stops, and
+ * at its next start, before any store is opened, its web view storage, runtime storage, secure
+ * storage and saved databases are gone. The device's own settings (system, device id, position,
+ * installed apps) stay.
+ */
+import type { Log } from '../types.ts';
+import { indexedDbPersistence } from '../sql/browser.ts';
+import { PREFIX, PrefixedStore } from './stores.ts';
+
+const MARK = 'eraseAppData';
+
+/** Asks for the app's data to be erased at the next start. */
+export function askErase(device: PrefixedStore): void {
+  device.setItem(MARK, '1');
+}
+
+/** Erases the app's data when that was asked for; run at start, before the stores open. */
+export async function eraseIfAsked(storage: globalThis.Storage, log: Log, idb: IDBFactory = indexedDB): Promise<void> {
+  const device = new PrefixedStore(storage, PREFIX.device);
+  if (device.getItem(MARK) === null) return;
+  device.removeItem(MARK);
+  for (const prefix of [PREFIX.local, PREFIX.runtime, PREFIX.secure]) {
+    const store = new PrefixedStore(storage, prefix);
+    for (const key of store.keys()) store.removeItem(key);
+  }
+  try {
+    await indexedDbPersistence(idb).clear();
+    log.info('[runtime] the app data was erased');
+  } catch (e) {
+    log.error('[runtime] the saved databases could not be erased:', e instanceof Error ? e.message : String(e));
+  }
+}
