@@ -50,6 +50,9 @@ export interface Article {
   /** Mobiles of the members who have read it, and who like it. */
   readBy: string[];
   likedBy: string[];
+  /** A second article number, and the path of an attached document (the driving guide's). */
+  articleid?: string;
+  attachpath?: string;
 }
 
 /** A push message sent to a member (the message centre's rows). */
@@ -60,6 +63,8 @@ export interface Message {
   content: string;
   sendTime: string;
   read: boolean;
+  /** The message centre's tab: "system" (the default) or "work". */
+  type?: 'system' | 'work';
 }
 
 export interface PushClient {
@@ -121,7 +126,7 @@ export function createAds(): Record<string, Ad[]> {
     ],
     home_ad: [
       ad('3301', '9006', 1, '冬季用车保养指南', '寒冬来临，这些保养要点请收好', 'home_ad_1'),
-      ad('3302', '9007', '2', '配件商城 正品直供', 'https://parts.tessark.example/m/ec/goods/index.html', 'home_ad_2'),
+      ad('3302', '9007', '2', '配件商城 正品直供', '{{outside}}/ads/parts.html', 'home_ad_2'),
     ],
   };
 }
@@ -152,7 +157,7 @@ export function createArticles(): Article[] {
 export function createMessages(): Message[] {
   return [
     { msgId: '7001', mobile: '13800138000', title: '保养提醒', content: '您的车辆陕A·F3321即将到达保养里程。', sendTime: '2026-12-27 08:00:00', read: false },
-    { msgId: '7002', mobile: '13800138000', title: '工单进度', content: '您的维修工单已完工，请评价。', sendTime: '2026-12-26 18:10:00', read: false },
+    { msgId: '7002', mobile: '13800138000', title: '工单进度', content: '您的维修工单已完工，请评价。', sendTime: '2026-12-26 18:10:00', read: false, type: 'work' },
     { msgId: '7003', mobile: '13800138000', title: '积分到账', content: '您获得签到积分 10 分。', sendTime: '2026-12-25 09:00:00', read: false },
     { msgId: '7004', mobile: '13800138000', title: '活动通知', content: '服务节活动已开始。', sendTime: '2026-12-20 09:00:00', read: true },
   ];

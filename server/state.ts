@@ -16,7 +16,7 @@ import {
   type PushClient,
   type Vehicle,
 } from './homeData.ts';
-import { createContent, type ContentState } from './data/content.ts';
+import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
 import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
@@ -233,9 +233,9 @@ export function createState(): State {
     rights: createRights(),
     vehicles: createVehicles(),
     modules: createModules(),
-    ads: createAds(),
-    articles: createArticles(),
-    messages: createMessages(),
+    ads: { ...createAds(), ...contentAds() },
+    articles: [...createArticles(), ...moreArticles()].map((a) => ({ ...a, content: ARTICLE_BODIES[a.aid] ?? a.content })),
+    messages: [...createMessages(), ...moreMessages()],
     pushClients: [],
     content: createContent(),
     network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },

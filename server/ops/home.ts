@@ -10,6 +10,7 @@ import type { Area, Fields } from '../registry.ts';
 import { notFound, reply, shapeB } from '../shapes.ts';
 import { memberByUserid, type State } from '../state.ts';
 import type { Vehicle } from '../homeData.ts';
+import { originsOf, withOrigins } from '../data/content.ts';
 
 const PAGE_SIZE = 10;
 
@@ -85,6 +86,10 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
       coverpicpath: a.coverpicpath,
       article_url: a.article_url,
       createTime: a.createTime,
+      dateline: a.createTime,
+      articleid: a.articleid ?? a.aid,
+      attachpath: a.attachpath ?? '',
+      readtimes: a.readBy.length,
       isread: a.readBy.includes(member.mobile) ? 1 : 0,
       islike: a.likedBy.includes(member.mobile) ? 1 : 0,
     }));
@@ -93,10 +98,11 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
   });
 
   // Shape B: the ads of a position.
-  registerOp('appAd', ({ fields, state }) => {
+  registerOp('appAd', ({ fields, state, config }) => {
     const ads = Object.hasOwn(state.ads, fields.adCode ?? '') ? state.ads[fields.adCode] : undefined;
     if (!ads) return shapeB({ result: 'FAIL', resultMsg: '没有这个广告位' });
-    return shapeB({ result: 'SUCCESS', data: { LIST: ads.map((a) => ({ ...a })) } });
+    const origins = originsOf(config);
+    return shapeB({ result: 'SUCCESS', data: { LIST: ads.map((a) => ({ ...a, adcontent: withOrigins(a.adcontent, origins) })) } });
   });
 
   // Flat `result` and the confirmed `push_id`.

@@ -38,3 +38,21 @@ export function GetRequest(address: string): Record<string, string | undefined> 
   }
   return out;
 }
+
+/** A value the app put into its own link by `encodeURIComponent`, read back; a malformed escape stays raw. */
+export function decodeValue(raw: string | undefined): string {
+  if (raw === undefined) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The address's query, split as `GetRequest` splits it, each value read back by `decodeValue`. */
+export function decodedRequest(address: string): Record<string, string | undefined> {
+  const raw = GetRequest(address);
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(raw)) out[k] = v === undefined ? undefined : decodeValue(v);
+  return out;
+}

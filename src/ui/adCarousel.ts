@@ -11,6 +11,14 @@ import { html, renderInto, type SafeHtml } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
 import { settings } from '../settings.ts';
 import { createSlider } from './slider.ts';
+import placeholderPicture from './img/ad-placeholder.svg?url';
+
+/** What a slider shows until its ads arrive, and keeps when the load fails or brings none. */
+export interface AdPlaceholder {
+  /** Slides of the stock picture (0: an empty slider). */
+  slides: number;
+  dots: number;
+}
 
 /** One ad of a position, as `appAd` lists it. */
 export interface AdRecord {
@@ -62,7 +70,7 @@ export interface AdCarousel {
   readonly loadnumber: number;
   /** Loads `adcode` into the page's slider `slider` (slides `imglist`, dots `count`). */
   adinit(adcode: string): void;
-  adinitforid(adcode: string, imglistid: string, countid: string, sliderid: string): void;
+  adinitforid(adcode: string, imglistid: string, countid: string, sliderid: string, placeholder?: AdPlaceholder): void;
 }
 
 function slides(ads: AdRecord[], adcode: string, linkPage: string): SafeHtml {
@@ -78,7 +86,18 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
   let loadnumber = 0;
   const bound = new Set<string>();
 
-  function load(adcode: string, imglistid: string, countid: string, sliderid: string): void {
+  function showPlaceholder(imglistid: string, countid: string, placeholder: AdPlaceholder): void {
+    const group = page.$(imglistid);
+    const dots = page.$(countid);
+    if (group)
+      renderInto(
+        group,
+        html`${Array.from({ length: placeholder.slides }, () => html`<div class="slider-item ad-slide ad-placeholder"><img src="${placeholderPicture}" alt="" draggable="false"></div>`)}`,
+      );
+    if (dots) renderInto(dots, html`${Array.from({ length: placeholder.dots }, (_d, i) => html`<span class="slider-dot${i === 0 ? ' active' : ''}"></span>`)}`);
+  }
+
+  function load(adcode: string, imglistid: string, countid: string, sliderid: string, placeholder?: AdPlaceholder): void {
     loadnumber++;
     baseApp.httpRequst(
       `${settings.qxmi_url}appAd`,
@@ -92,6 +111,7 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
         const inner = parseInner(record.result);
         if (!inner || inner.result !== 'SUCCESS') return;
         const ads = adList(asRecord(inner.data).LIST);
+        if (placeholder && ads.length === 0) return;
         const group = page.$(imglistid);
         const dots = page.$(countid);
         const box = page.$(sliderid);
@@ -110,7 +130,7 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
       },
       () => {
         if (loadnumber > 3) return;
-        load(adcode, imglistid, countid, sliderid);
+        load(adcode, imglistid, countid, sliderid, placeholder);
       },
     );
   }
@@ -120,6 +140,9 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
       return loadnumber;
     },
     adinit: (adcode) => load(adcode, 'imglist', 'count', 'slider'),
-    adinitforid: (adcode, imglistid, countid, sliderid) => load(adcode, imglistid, countid, sliderid),
+    adinitforid: (adcode, imglistid, countid, sliderid, placeholder) => {
+      if (placeholder) showPlaceholder(imglistid, countid, placeholder);
+      load(adcode, imglistid, countid, sliderid, placeholder);
+    },
   };
 }

@@ -9,6 +9,7 @@ import { asRecord, fieldText, parseInner, recordList, shapeG, type AnswerRecord 
 import { splitArr } from '../../core/utils.ts';
 import { backToQuit } from '../../core/shared.ts';
 import { encrypt } from '../../core/aes.ts';
+import { detailQuery, NO_COLUMN, type ArticleRecord } from '../../core/articles.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
 import { MEMBER_CENTRE_ID, NETWORK_TOAST } from '../../core/member.ts';
@@ -29,15 +30,7 @@ interface ModuleRow {
 }
 
 /** The fields of an article record that the latest-news block uses. */
-interface ArticleRow {
-  aid?: string | number;
-  title?: string;
-  fromname?: string;
-  coverpicpath?: string;
-  isread?: string | number;
-  islike?: string | number;
-  article_url?: string;
-}
+type ArticleRow = ArticleRecord;
 
 /** The weather glyphs, tested in this order against the day's weather text. */
 const GLYPHS: [test: string[], name: string, code: string][] = [
@@ -329,18 +322,7 @@ export default definePage((page) => {
   }
 
   function openArticle(a: ArticleRow): void {
-    const fields: [string, unknown][] = [
-      ['aid', a.aid],
-      ['islike', 'true'],
-      ['liketype', a.islike],
-      ['cid', "'0'"],
-    ];
-    let url = fieldText(a.article_url);
-    if (url !== '') {
-      if (!url.includes('http://') && !url.includes('https://')) url = `http://${url}`;
-      fields.push(['article_url', url], ['title', a.title]);
-    }
-    baseApp.openWindow(queryLink('../information/information_details', fields));
+    baseApp.openWindow(queryLink('../information/information_details', detailQuery(a, NO_COLUMN)));
   }
 
   function getIconCount(): void {
