@@ -7,6 +7,7 @@ import type { Extras, Platform, ShowOptions, WinHandle } from '../platform/types
 import { HttpFailure } from '../platform/types.ts';
 import { settings } from '../settings.ts';
 import { checkUpdate, type UpdateSuccess } from './update.ts';
+import { encodeText } from './utils.ts';
 
 export type RequestParam = Record<string, unknown> | string | undefined | null;
 export type Success = (answer: unknown) => void;
@@ -38,7 +39,7 @@ export function encodeForm(record: Record<string, unknown>): string {
   for (const [k, v] of Object.entries(record)) {
     if (v === undefined) continue;
     const text = v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
-    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+    pairs.push(`${encodeText(k)}=${encodeText(text)}`);
   }
   return pairs.join('&');
 }
@@ -173,12 +174,12 @@ export class BaseApp {
     error: Failure | undefined,
     onFailure?: () => void,
   ): void {
-    const { http, log } = this.platform;
+    const { http, log, runtime } = this.platform;
     const fail = (description: string): void => {
       // The address alone: the query may be a whole JSON text with the client keys in it.
       log.error(`request failed: ${url.split('?')[0]}: ${description}`);
       onFailure?.();
-      if (typeof error === 'function') error(description);
+      if (typeof error === 'function') runtime.guard(() => error(description));
     };
     http.send({ method, url, body, headers, timeoutMs: REQUEST_TIMEOUT_MS }).then(
       (res) => {
@@ -189,7 +190,8 @@ export class BaseApp {
         } catch {
           return fail(res.bodyText.trim() === '' ? 'empty answer' : 'answer is not JSON');
         }
-        success(answer);
+        // A callback that throws is the window's uncaught error, logged, not a lost rejection.
+        runtime.guard(() => success(answer));
       },
       (e: unknown) => fail(e instanceof HttpFailure ? (e.kind === 'timeout' ? 'timeout' : `network: ${e.message}`) : String(e)),
     );
@@ -209,7 +211,7 @@ export class BaseApp {
       log.info(`params: ${JSON.stringify(maskFields(record))}`);
       const method = methodOf(type);
       const text = JSON.stringify(record);
-      const sendUrl = method === 'GET' ? withQuery(finalUrl, encodeURIComponent(text)) : finalUrl;
+      const sendUrl = method === 'GET' ? withQuery(finalUrl, encodeText(text)) : finalUrl;
       this.send(method, sendUrl, method === 'POST' ? text : undefined, { 'Content-Type': 'application/json;charset=UTF-8' }, success, error, () =>
         ui.toast('网络异常，请重试.'),
       );

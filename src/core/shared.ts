@@ -75,8 +75,10 @@ export function sharedScript(page: PageContext) {
   ): void => {
     log.info(`request: ${maskQuery(url)}`);
     http.send({ method, url, body, timeoutMs, headers: contentType ? { 'Content-Type': contentType } : {} }).then(
-      (res) => (res.status >= 200 && res.status < 300 ? done(res.bodyText) : failed(`HTTP ${res.status}`, res.status)),
-      (e: unknown) => failed(e instanceof Error ? e.message : String(e), 0),
+      // A callback that throws is the window's uncaught error, logged, not a lost rejection.
+      (res) =>
+        platform.runtime.guard(() => (res.status >= 200 && res.status < 300 ? done(res.bodyText) : failed(`HTTP ${res.status}`, res.status))),
+      (e: unknown) => platform.runtime.guard(() => failed(e instanceof Error ? e.message : String(e), 0)),
     );
   };
 

@@ -6,6 +6,7 @@
  * A package is installed only when it comes from the app's own servers: any other address goes
  * to the system browser, never into the installer.
  */
+import { logText } from '../platform/log.ts';
 import type { DownloadTask, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
 import { fieldText, shapeC, type AnswerRecord } from './answers.ts';
@@ -42,7 +43,7 @@ export function checkUpdate(platform: Platform, baseApp: Pick<BaseApp, 'httpRequ
       CHECK_NEW_VERSION,
       { version },
       (answer) => {
-        log.info(`update check: ${JSON.stringify(answer)}`);
+        log.info(`update check: ${logText(answer)}`);
         if (isEmptyAnswer(answer)) {
           success(undefined);
           return;

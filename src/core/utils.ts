@@ -1,6 +1,16 @@
 /** Small shared utilities: the date formatter, a debounce and the identity-card check. */
 import type { Timers } from '../platform/types.ts';
 
+/** The text with every lone surrogate (half of a pair, which no UTF-8 can hold) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
+/** `encodeURIComponent` of any text: a lone surrogate is sent as U+FFFD instead of throwing. */
+export function encodeText(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
 /** Consecutive slices of `size` elements, the last one possibly shorter (`splitArr`). */
 export function splitArr<T>(list: readonly T[], size: number): T[][] {
   const out: T[][] = [];

@@ -12,6 +12,7 @@
 import { shapeB } from '../core/answers.ts';
 import type { BaseApp } from '../core/baseApp.ts';
 import type { KeyValueStore, Log } from '../platform/types.ts';
+import { logText } from '../platform/log.ts';
 import { UPDATE_TIME_KEY } from './seeding.ts';
 import type { Cell, webSql } from './store.ts';
 
@@ -151,7 +152,7 @@ export function IpaServletfun(env: DeltaSyncEnv): void {
     env.qxmi_url + 'IpaServlet',
     { updateTime: since },
     (answer) => {
-      log.info('查询更新数据::' + JSON.stringify(answer));
+      log.info('查询更新数据::' + logText(answer));
       const redata = shapeB(answer).inner;
       if (!redata) {
         log.error('更新通讯录失败');

@@ -16,6 +16,9 @@ export const MASKED_FIELD_NAMES: readonly string[] = [
   'AppSecret',
   'token',
   'ak',
+  // the client id under the push registration's name for it, and an SMS verification code
+  'app_id',
+  'code',
 ];
 
 const MASK = '******';
@@ -50,14 +53,27 @@ export interface LogSink {
   (level: 'info' | 'warn' | 'error', line: string): void;
 }
 
+/** The longest JSON text of one value that a log line holds. */
+export const LOG_TEXT_MAX = 2000;
+
+/**
+ * A value as JSON for a log line: cut to `max` characters, and a placeholder where it cannot be
+ * written at all (nested too deep, a cycle), so that logging an answer never throws.
+ */
+export function logText(value: unknown, max = LOG_TEXT_MAX): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    return '[not printable]';
+  }
+  return text.length > max ? `${text.slice(0, max)}… (${text.length} characters)` : text;
+}
+
 function render(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
-  try {
-    return JSON.stringify(part);
-  } catch {
-    return String(part);
-  }
+  return logText(part);
 }
 
 export function createLog(sink: LogSink, prefix = ''): Log {

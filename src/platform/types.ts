@@ -167,6 +167,11 @@ export interface Runtime {
   background(): Platform;
   /** The runtime's ready event for the current window. */
   ready(cb: () => void): void;
+  /**
+   * Runs page code as the runtime runs its own callbacks: what it throws is logged as the window's
+   * uncaught error ("[id] uncaught ...") instead of escaping (used for request callbacks).
+   */
+  guard(fn: () => void): void;
   onPause(cb: () => void): () => void;
   onResume(cb: () => void): () => void;
   quit(): void;

@@ -10,6 +10,7 @@ import { asRecord, fieldText, parseInner, recordList } from '../core/answers.ts'
 import { html, renderInto, type SafeHtml } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
 import { settings } from '../settings.ts';
+import { encodeText } from '../core/utils.ts';
 import { createSlider } from './slider.ts';
 import placeholderPicture from './img/ad-placeholder.svg?url';
 
@@ -38,7 +39,7 @@ export function adList(list: unknown): AdRecord[] {
 
 /** "page?name=value&..." with every value percent-encoded (the detail pages decode them). */
 export function queryLink(page: string, fields: [string, unknown][]): string {
-  return `${page}?${fields.map(([k, v]) => `${k}=${encodeURIComponent(fieldText(v))}`).join('&')}`;
+  return `${page}?${fields.map(([k, v]) => `${k}=${encodeText(fieldText(v))}`).join('&')}`;
 }
 
 /** The link of a carousel slide: the detail page with the ad's article and texts. */

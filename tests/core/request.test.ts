@@ -27,8 +27,9 @@ async function setup(
   routes: Record<string, Handler> | ((app: TestApp) => Record<string, Handler>),
   local?: Record<string, string>,
   os?: 'Android' | 'iOS',
+  opts: { rethrow?: boolean } = {},
 ) {
-  const app = new TestApp({ local, os });
+  const app = new TestApp({ local, os, ...opts });
   Object.assign(app.host.opts.routes, typeof routes === 'function' ? routes(app) : routes);
   await app.launch('pages/probe/probe', 'p');
   const page = probes.get('p')!;
@@ -124,6 +125,45 @@ describe('the request client', () => {
     expect(outcomes[0]).toContain(expected);
   });
 
+  it.each([
+    [299, 'success'],
+    [300, 'HTTP 300'],
+    [404, 'HTTP 404'],
+  ])('takes an answer of HTTP %i with a JSON body as %s', async (status, outcome) => {
+    const { app, call } = await setup({ [APP]: () => Response.json({ result: 'SUCCESS' }, { status }) });
+    const outcomes: string[] = [];
+    call('/api/v2/appStore', {}, () => outcomes.push('success'), (d) => outcomes.push(d));
+    await app.settle();
+    expect(outcomes).toEqual([outcome]);
+  });
+
+  it('logs a callback that throws as the window\'s uncaught error, and the next request is answered', async () => {
+    const { app, call } = await setup({ [APP]: (req) => (req.url.includes('fail') ? Response.json({}, { status: 500 }) : Response.json({ ok: 1 })) }, undefined, undefined, { rethrow: false });
+    const outcomes: unknown[] = [];
+    call('/api/v2/appStore', {}, () => {
+      throw new Error('the screen broke');
+    });
+    call('/api/v2/fail', {}, () => undefined, () => {
+      throw new Error('the error road broke');
+    });
+    await app.settle();
+    expect(app.logs.filter((l) => l.includes('[p] uncaught'))).toEqual(['error: [p] uncaught Error: the screen broke', 'error: [p] uncaught Error: the error road broke']);
+    call('/api/v2/appStore', {}, (a) => outcomes.push(a));
+    await app.settle();
+    expect(outcomes).toEqual([{ ok: 1 }]);
+  });
+
+  it('sends a text holding half a surrogate pair, with U+FFFD in its place', async () => {
+    const r = recorder();
+    const { app, call } = await setup({ [APP]: r.handler });
+    const outcomes: unknown[] = [];
+    call('/api/v2/x', { title: 'a\ud800b' }, (a) => outcomes.push(a));
+    call('/api/v2/x', { title: 'a\udc00' }, (a) => outcomes.push(a), undefined, 'post');
+    await app.settle();
+    expect(r.seen.map((s) => (s.method === 'GET' ? s.url.searchParams : new URLSearchParams(s.body)).get('title'))).toEqual(['a\ufffdb', 'a\ufffd']);
+    expect(outcomes).toHaveLength(2);
+  });
+
   it('gives no callback to a window that closed before the answer', async () => {
     const { app, page, call } = await setup((t) => ({
       [APP]: async () => {
@@ -177,9 +217,11 @@ describe('the request client', () => {
     call('/api/v2/x', { token: 'tok-abc-123' }, () => undefined);
     call(`${settings.outsideHost}/place/v2/suggestion`, { query: 'a', ak: 'mapkey-xyz' }, () => undefined);
     call(`${settings.cmsurl}/core/X`, '{"passWord":"S3cret!pw"}', () => undefined, undefined, 'post');
+    call(`${settings.qxmi_url}saveClinetId`, { username: '13800000000', app_id: settings.AppId, push_id: 'p1' }, () => undefined, undefined, 'post');
+    call(`${settings.qxmi_url}userRegist`, { telephone: '13800000000', code: '864209' }, () => undefined);
     await app.settle();
     const log = app.logs.join('\n');
-    for (const secret of ['S3cret!pw', settings.AppId, `"${settings.AppKey}"`, 'tok-abc-123', 'mapkey-xyz']) expect(log).not.toContain(secret);
+    for (const secret of ['S3cret!pw', settings.AppId, `"${settings.AppKey}"`, 'tok-abc-123', 'mapkey-xyz', '864209']) expect(log).not.toContain(secret);
     expect(log).toContain('13800000000');
   });
 });

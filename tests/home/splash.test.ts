@@ -62,6 +62,15 @@ describe('splash page', () => {
     expect(app.stack().slice(0, 2)).toEqual([SPLASH, 'home']);
   });
 
+  it('shows its slides and counts down when an ad\'s title holds half a surrogate pair', async () => {
+    const { app, splash, label } = await openSplash((a) => {
+      a.server.state.ads.ad_02[0].adtitle = '安心出行\ud800';
+    });
+    expect(splash.doc.querySelectorAll('#imglist .slider-item').length).toBeGreaterThan(0);
+    await app.advance(1000);
+    expect(label()).toBe('跳过  5');
+  });
+
   it('opens the home screen at once on "跳过", and only once', async () => {
     const { app, splash } = await openSplash();
     await app.advance(1000);

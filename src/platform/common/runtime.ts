@@ -681,6 +681,7 @@ export class AppRuntime {
         win.resume.add(cb);
         return () => win.resume.delete(cb);
       },
+      guard: (fn) => rt.guard(win, fn),
       background: () => rt.background(),
       quit: () => rt.quit(),
       restart: () => {
