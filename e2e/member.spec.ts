@@ -3,21 +3,13 @@
  * rights, and the two shares through the shell's WeChat stand-in, which shows what would be sent.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { win } from './support.ts';
+import { signIn, win } from './support.ts';
 
-const LOGIN = 'pages/login/login';
 const MC = 'pages/memberHome/member_home';
 
 /** Signs the demo member in, then starts the app again on the member centre. */
 async function memberCentre(page: Page): Promise<FrameLocator> {
-  await page.goto(`/?launch=${LOGIN}`);
-  const login = win(page, LOGIN);
-  await login.locator('#account').fill('13800138000');
-  await login.locator('#password').fill('lumaro123');
-  await login.locator('#login').click();
-  // Signed in once the member record is stored and the credentials are at rest.
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('user_memberName')))).toBe(true);
-  await page.evaluate(() => window.__lumaro.secureFlushed());
+  await signIn(page, '13800138000', 'lumaro123');
   await page.goto(`/?launch=${MC}`);
   return win(page, MC);
 }

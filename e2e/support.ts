@@ -29,13 +29,25 @@ export const ready = (page: Page, id: string): Promise<boolean> =>
 export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
 
-/** Signs a member in on the sign-in screen (the app started on it), until the home screen it opens has loaded. */
-export async function signInToHome(page: Page, mobile: string, password: string): Promise<FrameLocator> {
+/** Starts the app on the sign-in screen and signs a member in there. */
+async function submitSignIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/?launch=pages/login/login');
   const login = win(page, 'pages/login/login');
   await login.locator('#account').fill(mobile);
   await login.locator('#password').fill(password);
   await login.locator('#login').click();
+}
+
+/** Signs a member in on the sign-in screen (the app started on it), until the home screen it opens has loaded. */
+export async function signInToHome(page: Page, mobile: string, password: string): Promise<FrameLocator> {
+  await submitSignIn(page, mobile, password);
   await expect.poll(() => ready(page, '../home/home'), { timeout: 15000 }).toBe(true);
   return win(page, '../home/home');
+}
+
+/** Signs a member in on the sign-in screen and waits until the member record is stored and the credentials are at rest. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await submitSignIn(page, mobile, password);
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('user_memberName')))).toBe(true);
+  await page.evaluate(() => window.__lumaro.secureFlushed());
 }

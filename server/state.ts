@@ -22,6 +22,7 @@ import { createPois, createStreets, type PoiRow, type StreetRow } from './data/p
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
 import { createAboutState, type AboutState } from './data/about.ts';
 import { createWarrantyParts, type WarrantyPart } from './data/parts.ts';
+import { createCards, createPointsLog, createScanTasks, type CardsState, type PointsLog, type ScanTask } from './data/member.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -124,6 +125,12 @@ export interface State {
   };
   /** The parts under warranty of each vehicle, by VIN. */
   warrantyParts: Record<string, WarrantyPart[]>;
+  /** Each member's points changes, newest first (the points log; the mall's settlement adds to it). */
+  pointsLog: PointsLog;
+  /** The rights cards in the members' wallets, and which rights' cards each member has claimed. */
+  cards: CardsState;
+  /** The QR-code tasks of the service stations. */
+  scanTasks: ScanTask[];
   outside: {
     gazetteer: GazetteerEntry[];
     places: Place[];
@@ -240,6 +247,9 @@ export function createState(): State {
     content: createContent(),
     network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },
     warrantyParts: createWarrantyParts(),
+    pointsLog: createPointsLog(),
+    cards: createCards(),
+    scanTasks: createScanTasks(),
     outside: {
       gazetteer: [
         { lat: 34.2583, lng: 108.9428, address: '陕西省西安市雁塔区长安南路88号' },

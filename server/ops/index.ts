@@ -4,6 +4,7 @@ import { registerAccount } from './account.ts';
 import { registerContent } from './content.ts';
 import { registerDirectory } from './directory.ts';
 import { registerHome } from './home.ts';
+import { registerMember } from './member.ts';
 import { registerOutside } from './outside.ts';
 import { registerParts } from './parts.ts';
 import { registerRights } from './rights.ts';
@@ -13,4 +14,4 @@ import { registerGateway } from './gateway.ts';
 import { registerAbout } from './about.ts';
 import { registerWarranty } from './warranty.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout, registerWarranty, registerParts];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember];

@@ -65,6 +65,15 @@ export function storeMemberRecord(local: KeyValueStore, answer: unknown): void {
   for (const field of MEMBER_FIELDS) local.setItem(`user_${field}`, recordText(data[field]));
 }
 
+/**
+ * A member-record key as a screen shows it: absent, empty and a field the server held as null
+ * (stored as "null") all read as "".
+ */
+export function memberText(local: KeyValueStore, key: string): string {
+  const v = local.getItem(key);
+  return v === null || v === 'null' ? '' : v;
+}
+
 /** Removes the previous member's vehicle choice. */
 export function signInCleanup(local: KeyValueStore): void {
   for (const key of SIGN_IN_CLEANUP_KEYS) local.removeItem(key);

@@ -16,6 +16,11 @@ import type { Gallery } from './gallery.ts';
 
 export * from './gallery.ts';
 
+import type { Barcode } from './barcode.ts';
+
+export type { Barcode, OnMarked, Scanner, ScannerOptions } from './barcode.ts';
+export { BarcodeKind } from './barcode.ts';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type Extras = Record<string, unknown>;
 
@@ -479,21 +484,6 @@ export interface Geolocation {
     err: (e: { code: number; message: string }) => void,
     opts?: { geocode?: boolean; provider?: string },
   ): void;
-}
-
-export interface Scanner {
-  start(): void;
-  cancel(): void;
-  close(): void;
-}
-
-export interface Barcode {
-  create(
-    container: HTMLElement,
-    onMarked: (type: number, text: string) => void,
-    onError?: (e: { message: string }) => void,
-  ): Scanner;
-  scanImage(path: string, ok: (type: number, text: string) => void, err: (e: { message: string }) => void): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -97,8 +97,7 @@ describe('sign-in screen', () => {
     for (const key of Object.keys(VEHICLE_CHOICE)) expect(app.host.local.getItem(key)).toBeNull();
     expect(app.host.local.getItem('user_reallname')).toBe(reallname === undefined ? 'null' : String(reallname));
     if (think === '000') {
-      // The member profile is not part of this build: the opener logs it and opens nothing.
-      expect(app.logs.filter((l) => l.includes('pages/memberHome/member_detail'))).toHaveLength(1);
+      expect(app.window('../memberHome/member_detail').record.page).toBe('pages/memberHome/member_detail');
       expect(homeWindows(app)).toEqual([]);
     } else expect(homeWindows(app)).toEqual(['../home/home']);
   });

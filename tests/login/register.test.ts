@@ -151,7 +151,7 @@ describe('registration', () => {
     for (const key of MEMBER_KEYS) expect(Object.values(old)).not.toContain(local.getItem(key));
     expect(local.getItem('user_vin')).toBeNull();
     expect(local.getItem('vin_s')).toBeNull();
-    expect(app.logs.some((l) => l.includes('pages/memberHome/member_detail'))).toBe(true);
+    expect(app.hasWindow('../memberHome/member_detail')).toBe(true);
     await app.advance(999);
     expect(app.hasWindow('register')).toBe(true);
     await app.advance(1);

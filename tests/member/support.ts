@@ -55,3 +55,23 @@ export function slides(mc: WindowView): { names: string[][]; dots: number } {
   );
   return { names, dots: mc.doc.querySelectorAll('#rights .slider-indicator .slider-dot').length };
 }
+
+export interface ScreenSetup extends TestAppOptions {
+  extras?: Record<string, unknown>;
+  /** Swap answers or switch faults on before the screen opens. */
+  before?: (app: TestApp) => void;
+}
+
+/** A member screen opened from a host window under its path as id (as the member centre opens it), for the demo member. */
+export async function openScreen(id: string, opts: ScreenSetup = {}): Promise<{ app: TestApp; screen: WindowView }> {
+  const { extras, before, local, secure, ...rest } = opts;
+  const app = new TestApp({ local: { ...MEMBER, ...local }, secure: { username: '13800138000', userpwd: 'lumaro123', ...secure }, ...rest });
+  before?.(app);
+  await app.launch('pages/probe/probe', HOST);
+  probes.get(HOST)!.platform.windows.open(id, { id, extras: extras ?? {}, show: { aniShow: 'none' } });
+  await app.settle();
+  return { app, screen: app.window(id) };
+}
+
+/** The fixed fields the request client adds to every record. */
+export const FIXED_FIELDS = ['AppId', 'AppKey', 'AppSecret', 'version', 'userid', 'timestamp', 'OSType', 'DGUID', 'dguid'];

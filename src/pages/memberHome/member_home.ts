@@ -10,7 +10,7 @@
 import { recordList, shapeE } from '../../core/answers.ts';
 import { splitArr } from '../../core/utils.ts';
 import { html, renderInto } from '../../core/html.ts';
-import type { MemberField } from '../../core/member.ts';
+import { memberText, type MemberField } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { appDownloadPage, createShareSheet, type ShareInfo } from '../../core/share.ts';
 import { settings } from '../../settings.ts';
@@ -101,11 +101,7 @@ export default definePage((page) => {
     len: 0,
   };
 
-  /** A member-record key as shown: absent, empty and a field the server held as null all read as "". */
-  const stored = (key: string): string => {
-    const v = storage.local.getItem(key);
-    return v === null || v === 'null' ? '' : v;
-  };
+  const stored = (key: string): string => memberText(storage.local, key);
 
   function drawMember(): void {
     page.$('memberName')!.textContent = memberCenter.memberName;

@@ -9,6 +9,7 @@ import { unavailableFacilities } from '../common/stubs.ts';
 import { createXml } from '../common/xml.ts';
 import { createBrowserSql } from '../sql/browser.ts';
 import type { BrowserShell } from './shell.ts';
+import { ShellBarcode } from './barcode.ts';
 import { createDevice } from './device.ts';
 import { browserInstaller, createBrowserDownloads, documentsOf } from './downloads.ts';
 import { createCookies } from './cookies.ts';
@@ -31,6 +32,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const push = new ShellPush(deviceStore, () => shell.os, document, () => shell.setBackground(false));
   const apps = new ShellApps(deviceStore, document);
   const cookies = createCookies(document);
+  const barcode = new ShellBarcode(document, shell.log);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
     return {
@@ -62,6 +64,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       apps: apps.facility(later),
       maps: shell.maps.facility(win),
       phone: shell.maps.phone(shell.dialogs.forWindow(win)),
+      barcode: barcode.facility(win, later),
       runtimeExtras: runtimeFacility(shell, later),
     };
   };

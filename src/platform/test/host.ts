@@ -28,6 +28,7 @@ import { FakeClock } from './clock.ts';
 import { createNodeSql } from '../sql/node.ts';
 import type { SqlEngine } from '../sql/engine.ts';
 import { TestApps } from './apps.ts';
+import { TestBarcode } from './barcode.ts';
 import { TestDownloads } from './downloads.ts';
 import { TestPosition } from './geolocation.ts';
 import { TestMaps, TestPhone } from './map.ts';
@@ -153,6 +154,8 @@ export class TestHost implements Host {
   readonly cookies: CookieJar;
   /** The full-screen gallery: what was opened, and closing it. */
   readonly gallery = new TestGallery();
+  /** The fake camera: scanners created, texts handed to them, readable pictures. */
+  readonly barcode: TestBarcode;
   /** XML parsing and writing, one parser document for every window. */
   private readonly xml = createXml(new JSDOM('').window);
 
@@ -173,6 +176,7 @@ export class TestHost implements Host {
     this.push = new TestPush(this.runtime);
     this.apps = new TestApps(this.runtime);
     this.maps = new TestMaps(() => this.position.current, opts.mapService ?? { url: 'http://127.0.0.1:8611', ak: '' });
+    this.barcode = new TestBarcode(this.runtime);
   }
 
   createMask(target: WinRecord, onTap: () => void): { show(): void; close(): void } {
@@ -489,6 +493,7 @@ export class TestHost implements Host {
         writeText: (path, content) => writeText(this.downloads.files, path, content),
       },
       gallery: this.gallery.facility(win, this.runtime),
+      barcode: this.barcode.facility(win),
       sms: {
         listen: (cb) => {
           const l = (parts: SmsPart[]): void => this.runtime.task(win, () => cb(parts));
