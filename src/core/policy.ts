@@ -14,6 +14,8 @@ export interface PolicyRecord {
   resultMsg: string;
   /** The policy paragraph; "" when there is none. */
   maintenancePolicy: string;
+  /** Whether the answer carries a `data` record at all. */
+  hasData: boolean;
 }
 
 /** The record of a `getVinService` answer, or null for a body that does not parse into one. */
@@ -24,6 +26,7 @@ export function readPolicy(answer: unknown): PolicyRecord | null {
     resultCode: fieldText(record.resultCode),
     resultMsg: fieldText(record.resultMsg),
     maintenancePolicy: fieldText(asRecord(record.data).maintenancePolicy),
+    hasData: !!record.data && typeof record.data === 'object' && !Array.isArray(record.data),
   };
 }
 
