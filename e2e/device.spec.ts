@@ -1,7 +1,7 @@
 /**
  * The phone and its device panel in Chromium: the whole phone fits a narrow window, a swipe on
- * the first-run guide on iOS leaves the guide showing, and "Erase app data" brings back a first
- * start.
+ * the first-run guide on iOS leaves the guide showing, a tapped notice brings the app back from
+ * the background, and "Erase app data" brings back a first start.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { stack, stored, top, win } from './support.ts';
@@ -57,7 +57,7 @@ test('on iOS a swipe right on the first-run guide leaves the guide showing', asy
   expect(await top(page)).toBe('guide');
 });
 
-test('"Erase app data" forgets the member and the guide seen: the next start shows the guide again', async ({ page }) => {
+test('a notice tapped in the background brings the app forward; "Erase app data" forgets the member and the guide seen', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => top(page)).toBe('guide');
   for (let i = 0; i < 3; i++) await drag(page, 'guide', -150);
@@ -69,6 +69,15 @@ test('"Erase app data" forgets the member and the guide seen: the next start sho
   await login.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => top(page)).toBe('../home/home');
   expect(await stored(page, 'firstopen')).toBe('no');
+
+  // The home screen listens for taps on notices; a tap brings the app back from the background.
+  await panel(page).getByRole('button', { name: 'Send to background' }).click();
+  await expect(page.getByText('Lumaro is in the background.')).toBeVisible();
+  const push = page.getByRole('region', { name: 'Push' });
+  await push.getByRole('button', { name: 'Tap notice' }).click();
+  await expect(page.getByText('Lumaro is in the background.')).toBeHidden();
+  await expect(panel(page).getByRole('button', { name: 'Send to background' })).toBeVisible();
+  await expect(push.getByText('No window listens for push notices.')).toBeHidden();
 
   await panel(page).getByRole('button', { name: 'Erase app data' }).click();
   await expect.poll(() => top(page)).toBe('guide');

@@ -11,6 +11,7 @@ import type { PageDef, SwipeDirection } from '../../src/platform/types.ts';
 import { settings } from '../../src/settings.ts';
 import { PULL_DOWN_EVENT, PULL_UP_EVENT } from '../../src/ui/pagedList.ts';
 import { createStandIn, type StandIn } from '../../server/app.ts';
+import { loadConfig, type StandInConfig } from '../../server/config.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const pageModules = import.meta.glob<{ default: PageDef }>('/src/pages/**/*.ts');
@@ -28,6 +29,18 @@ function findPage(page: string): PageSource | undefined {
     }
   }
   return undefined;
+}
+
+/**
+ * The stand-in in-process answers on the ports of the app's own settings, so that the Node tests
+ * pass whatever ports the environment gives the server (LUMARO_PORT is for a server on a socket).
+ */
+function inProcessConfig(): StandInConfig {
+  const portOf = (address: string): number => {
+    const url = new URL(address);
+    return Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+  };
+  return { ...loadConfig(), port: portOf(settings.serverUrl), outsidePort: portOf(settings.outsideHost) };
 }
 
 export interface TestAppOptions extends Partial<Omit<TestHostOptions, 'pages' | 'routes'>> {
@@ -130,7 +143,7 @@ export class TestApp {
 
   constructor(opts: TestAppOptions = {}) {
     this.clock = opts.clock ?? new FakeClock();
-    this.server = createStandIn({ sleep: (ms) => this.clock.sleep(ms), distDir: resolve(root, 'dist') });
+    this.server = createStandIn({ sleep: (ms) => this.clock.sleep(ms), distDir: resolve(root, 'dist'), config: inProcessConfig() });
     const toServer: Handler = (req) => this.server.fetch(req);
     const routes: Record<string, Handler> = {
       [new URL(settings.serverUrl).origin]: toServer,
