@@ -49,7 +49,7 @@ function deltaRow(code: string, i: number): DeltaRow {
 /** Measures `rounds` times after one warm-up, each round on a fresh database. */
 export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => RawDatabase, rounds = 7): Promise<DirectoryFigures> {
   const now = (): number => performance.now();
-  const seeds = seedRows('current', HOTLINE);
+  const seeds = await seedRows('current', HOTLINE);
   const serviceCodes = seeds.filter((r) => r[9] === 'service').map((r) => r[2]);
   const pinyin = (s: string): string => s;
   const m = { seed: [] as number[], rawSeed: [] as number[], query: [] as number[], rawQuery: [] as number[], delta1: [] as number[], delta100: [] as number[], rawDelta: [] as number[] };

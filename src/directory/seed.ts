@@ -1,10 +1,9 @@
 /**
  * The seed sets of the directory table: the rows that a new installation starts with.
  * The files are written by scripts/gen-seed.ts; the head-office row is added here, since its
- * number, the service hotline, is a setting.
+ * number, the service hotline, is a setting. Each set is loaded only when it is asked for (a
+ * start that does not seed loads neither).
  */
-import current from './seed/current.json';
-import older from './seed/older.json';
 
 /** The ten columns of `address_book` in order, every value a text (the id too). */
 export type SeedRow = readonly [
@@ -30,7 +29,7 @@ export function headOfficeRow(hotline: string): SeedRow {
 }
 
 /** The whole seed set in its order: the stations and dealers of the file, then the head office. */
-export function seedRows(set: SeedSetName, hotline: string): SeedRow[] {
-  const rows = (set === 'current' ? current : older) as unknown as SeedRow[];
-  return [...rows, headOfficeRow(hotline)];
+export async function seedRows(set: SeedSetName, hotline: string): Promise<SeedRow[]> {
+  const file = set === 'current' ? await import('./seed/current.json') : await import('./seed/older.json');
+  return [...(file.default as unknown as SeedRow[]), headOfficeRow(hotline)];
 }

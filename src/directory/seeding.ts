@@ -1,10 +1,12 @@
 /**
  * The launch screen's seeding step: on the first start of an installation the directory table is
- * dropped, created and filled with the seed set; on a later start it is filled again only when it
- * is missing. Nothing waits for the transactions; they run in the order they were asked for.
+ * dropped, created and filled with the seed set. Nothing waits for the transactions; they run in
+ * the order they were asked for, and the seed set loads only then. A later start asks nothing of
+ * the database: a table that has gone missing since (the saved database was lost, or dropped as
+ * damaged) is seeded again by the first store that a screen opens with `openDirectory`.
  */
 import type { KeyValueStore, Log, Sql } from '../platform/types.ts';
-import { TABLE, webSql } from './store.ts';
+import { webSql } from './store.ts';
 
 /** Runtime-storage flag: "ok" once the seed set of this installation is in the table. */
 export const UPDATE_TABLE_KEY = 'updateTable';
@@ -34,19 +36,25 @@ export function initDb(store: webSql, onSeeded?: () => void): void {
  * seeding that failed or was cut off is done again at the next start.
  */
 export function seedDirectory(env: SeedingEnv): webSql {
-  const flag = env.runtime.getItem(UPDATE_TABLE_KEY);
+  if (env.runtime.getItem(UPDATE_TABLE_KEY) !== null) return openDirectory(env);
   const store = new webSql({ sql: env.sql, log: env.log, hotline: env.hotline });
-  if (flag === null) {
-    store.dropTable();
-    initDb(store, () => env.runtime.setItem(UPDATE_TABLE_KEY, 'ok'));
-    env.local.removeItem(UPDATE_TIME_KEY);
-  } else {
-    // A missing table (the database was lost or dropped as damaged) is seeded as on the first
-    // start, and the synchronisation starts again from its default time.
-    store.isExitTable(TABLE, undefined, () => {
-      initDb(store);
-      env.local.removeItem(UPDATE_TIME_KEY);
-    });
-  }
+  store.dropTable();
+  initDb(store, () => env.runtime.setItem(UPDATE_TABLE_KEY, 'ok'));
+  env.local.removeItem(UPDATE_TIME_KEY);
   return store;
+}
+
+/**
+ * The directory store for a screen. On a seeded installation it seeds a missing table again
+ * before its first operation, and the synchronisation then starts again from its default time.
+ * Creating it touches no database; its first operation does.
+ */
+export function openDirectory(env: SeedingEnv): webSql {
+  const seeded = env.runtime.getItem(UPDATE_TABLE_KEY) !== null;
+  return new webSql({
+    sql: env.sql,
+    log: env.log,
+    hotline: env.hotline,
+    onReseeded: seeded ? () => env.local.removeItem(UPDATE_TIME_KEY) : undefined,
+  });
 }

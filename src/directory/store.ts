@@ -49,9 +49,18 @@ export interface DirectoryEnv {
   hotline: string;
   /** Which copy of the store: the launch screen's (current seed set) or the shared core one. */
   copy?: 'launch' | 'core';
+  /**
+   * Set on an installation whose table was seeded: before its first operation the store makes
+   * sure the table is there, and seeds it again (in the same transaction) when it is missing,
+   * for instance after the saved database was lost or dropped as damaged. Called once that
+   * seeding has committed.
+   */
+  onReseeded?: () => void;
 }
 
 const COLUMNS = 'id REAL UNIQUE, city TEXT, code TEXT, name_short TEXT, name TEXT, telephone TEXT, telephone_24 TEXT, name_py TEXT, address TEXT, book_type TEXT';
+const HAS_TABLE = `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?`;
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS})`;
 const INSERT_ROW = `INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const ADD_ROW = `INSERT INTO ${TABLE} SELECT COALESCE(MAX(id), 0) + 1, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM ${TABLE}`;
 const SELECT_TYPE = `SELECT * FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
@@ -95,8 +104,36 @@ export class webSql {
 
   /** The database handle, opened on the first call and kept for the object's life. */
   openDatabase(): SqlDatabase {
-    this.db ??= this.env.sql.openDatabase(DB_NAME, '', 'address_book', 1024 * 1024, () => {});
+    if (!this.db) {
+      this.db = this.env.sql.openDatabase(DB_NAME, '', 'address_book', 1024 * 1024, () => {});
+      if (this.env.onReseeded) this.seedIfMissing(this.db, this.env.onReseeded);
+    }
     return this.db;
+  }
+
+  /** One transaction: when the table is missing, it is created and filled with the seed set. */
+  private seedIfMissing(db: SqlDatabase, onReseeded: () => void): void {
+    const { log } = this.env;
+    let seeded = false;
+    db.transaction(
+      (tx) =>
+        tx.executeSql(HAS_TABLE, [TABLE], async (tx2, rs) => {
+          if (Number(rs.rows.item(0).n) > 0) return;
+          log.info('the directory table is missing; it is seeded again');
+          const rows = await this.seedSet();
+          tx2.executeSql(CREATE_TABLE);
+          for (const row of rows) tx2.executeSql(INSERT_ROW, [...row]);
+          seeded = true;
+        }),
+      (e) => log.error('the directory table could not be seeded again: ' + e.message),
+      () => {
+        if (seeded) onReseeded();
+      },
+    );
+  }
+
+  private seedSet(): ReturnType<typeof seedRows> {
+    return seedRows(this.core ? 'older' : 'current', this.env.hotline);
   }
 
   /** The statements of an `inOneTransaction` body, gathered while the body runs. */
@@ -147,7 +184,7 @@ export class webSql {
 
   createTable(): void {
     const { log } = this.env;
-    this.run(`CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS})`, [], '创建address_book表失败:', () => log.info('创建address_book表成功'));
+    this.run(CREATE_TABLE, [], '创建address_book表失败:', () => log.info('创建address_book表成功'));
   }
 
   /**
@@ -155,9 +192,9 @@ export class webSql {
    * `onSeeded` runs once the whole set is committed (and saved).
    */
   insert(onSeeded?: () => void): void {
-    const rows = seedRows(this.core ? 'older' : 'current', this.env.hotline);
     this.openDatabase().transaction(
-      (tx) => {
+      async (tx) => {
+        const rows = await this.seedSet();
         for (const row of rows) tx.executeSql(INSERT_ROW, [...row]);
       },
       undefined,
@@ -291,7 +328,7 @@ export class webSql {
   /** Calls `exitFun` when the database has a table of this name, `noexitFun` when it has none,
    *  neither when the lookup fails. */
   isExitTable(tableName: string, exitFun?: () => void, noexitFun?: () => void): void {
-    this.run(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?`, [tableName], null, (rs) => {
+    this.run(HAS_TABLE, [tableName], null, (rs) => {
       const n = rs.rows.length > 0 ? Number(rs.rows.item(0).n) : 0;
       if (n > 0) exitFun?.();
       else noexitFun?.();

@@ -387,11 +387,12 @@ export interface SqlTransaction {
    * Only callable while the transaction runs, that is from the transaction callback or a
    * statement callback; statements queued there run after those already queued.
    * A failing statement rolls the whole transaction back unless its `err` returns `false`.
+   * An `ok` that returns a promise holds the transaction open until it settles.
    */
   executeSql(
     sql: string,
     args?: SqlValue[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => unknown,
     err?: (tx: SqlTransaction, e: SqlError) => boolean | void,
   ): void;
 }
@@ -399,8 +400,9 @@ export interface SqlTransaction {
 export interface SqlDatabase {
   /** The database's version text ("" for a new one). */
   readonly version: string;
-  /** Queue a transaction; transactions of one database run one at a time, in the order asked. */
-  transaction(cb: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void;
+  /** Queue a transaction; transactions of one database run one at a time, in the order asked.
+   *  A callback that returns a promise holds the transaction open until it settles. */
+  transaction(cb: (tx: SqlTransaction) => unknown, onError?: (e: SqlError) => void, onSuccess?: () => void): void;
   /** A transaction that also sets the version to `newVersion`; it fails (code 2) unless the
    *  database's version is `oldVersion` when it runs. */
   changeVersion(

@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { seedRows, type SeedRow } from '../../src/directory/seed.ts';
 import { fullPinyin, generate, toJson, withoutBrackets, SEED_DIR } from '../../scripts/gen-seed.ts';
 import { HOTLINE } from './helpers.ts';
-const current = seedRows('current', HOTLINE);
-const older = seedRows('older', HOTLINE);
+const current = await seedRows('current', HOTLINE);
+const older = await seedRows('older', HOTLINE);
 
 const kind = (rows: SeedRow[], type: string) => rows.filter((r) => r[9] === type);
 const ids = (rows: SeedRow[]) => rows.map((r) => Number(r[0]));

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
 import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
 import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
-import { seedDirectory } from '../../src/directory/seeding.ts';
+import { openDirectory, seedDirectory } from '../../src/directory/seeding.ts';
 import { seedRows } from '../../src/directory/seed.ts';
 import { directory, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
 
-const seeded = seedRows('current', HOTLINE);
+const seeded = await seedRows('current', HOTLINE);
 
 /** A start of the launch screen on this engine and these storages. */
 function start(engine: SqlEngine, runtime = new MemoryStore(), local = new MemoryStore()) {
@@ -110,13 +110,33 @@ describe('later start', () => {
     expect(s.log.lines).toEqual([]);
   });
 
-  it('creates and fills a missing table', async () => {
+  it('asks nothing of the database; the first store a screen opens seeds a missing table and restarts the sync', async () => {
     const engine = createNodeSql();
+    const opened: string[] = [];
+    const counting: SqlEngine = { ...engine, openDatabase: (...args) => (opened.push(args[0]), engine.openDatabase(...args)), idle: () => engine.idle() };
     const runtime = new MemoryStore();
     runtime.setItem('updateTable', 'ok');
-    start(engine, runtime);
+    const local = new MemoryStore();
+    local.setItem('updateTime', '2024-01-01 1:2:3');
+    start(counting, runtime, local);
     await engine.idle();
-    expect(await directory('launch', engine).rows()).toHaveLength(seeded.length);
+    expect(opened).toEqual([]);
+
+    const log = recordingLog();
+    const store = openDirectory({ sql: counting, log, hotline: HOTLINE, runtime, local });
+    expect(opened).toEqual([]);
+    const found = await new Promise<number>((resolve) => store.query('service', (r) => resolve(r.List.length)));
+    expect(found).toBe(seeded.filter((r) => r[9] === 'service').length);
+    expect(local.getItem('updateTime')).toBeNull();
+    expect(log.lines).toEqual(['the directory table is missing; it is seeded again']);
+
+    // With the table there, another screen's store only looks.
+    local.setItem('updateTime', '2024-02-02 1:2:3');
+    const again = openDirectory({ sql: counting, log, hotline: HOTLINE, runtime, local });
+    again.query('my', () => {});
+    await engine.idle();
+    expect(local.getItem('updateTime')).toBe('2024-02-02 1:2:3');
+    expect(log.lines).toHaveLength(1);
   });
 });
 
@@ -162,7 +182,10 @@ describe('a damaged saved database', () => {
       const log = recordingLog();
       const engine = createSql({ sqlJs: nodeSqlJs, persistence, log });
       start(engine, runtime, local);
-      await engine.idle();
+      // The first screen that opens the directory finds it seeded again.
+      const screen = openDirectory({ sql: engine, log, hotline: HOTLINE, runtime, local });
+      const service = await new Promise<number>((resolve) => screen.query('service', (r) => resolve(r.List.length)));
+      expect(service, kind).toBe(seeded.filter((r) => r[9] === 'service').length);
       expect(log.lines.filter((l) => l.includes('the stored copy cannot be read')), kind).toHaveLength(1);
       expect(persistence.removed, kind).toEqual(['book']);
       expect(await tableRows(directory('launch', engine)), kind).toEqual(sortById(seeded));
@@ -173,7 +196,8 @@ describe('a damaged saved database', () => {
       const nextLog = recordingLog();
       const next = createSql({ sqlJs: nodeSqlJs, persistence, log: nextLog });
       start(next, runtime, local);
-      await next.idle();
+      const rows = await new Promise<number>((resolve) => openDirectory({ sql: next, log: nextLog, hotline: HOTLINE, runtime, local }).query('my', (r) => resolve(r.List.length)));
+      expect(rows, kind).toBe(1);
       expect(nextLog.lines, kind).toEqual([]);
       expect(await directory('launch', next).rows(), kind).toHaveLength(seeded.length);
       next.close();

@@ -4,9 +4,11 @@ import { settings } from '../../src/settings.ts';
 import { seedRows } from '../../src/directory/seed.ts';
 import { zipStored } from '../../server/ops/update.ts';
 import { TestApp } from '../support/app.ts';
+import { createSql, type SqlEngine } from '../../src/platform/sql/engine.ts';
+import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
 import { fieldsOf, LAUNCH, launchApp, MEMBER, type LaunchApp } from './helpers.ts';
 
-const SEED_COUNT = seedRows('current', settings.hotline).length;
+const SEED_COUNT = (await seedRows('current', settings.hotline)).length;
 const CHECK = `${settings.serverUrl}/api/v2/appVer/checkNewVersion`;
 const count = async (l: LaunchApp): Promise<number> => Number((await l.rows('SELECT count(*) AS n FROM address_book'))[0].n);
 
@@ -52,7 +54,6 @@ describe('the first start and later starts', () => {
   it.each([
     { table: 'holding a few rows', flag: 'ok', prepare: 'DELETE FROM address_book WHERE id > 5', after: 5 },
     { table: 'empty', flag: 'ok', prepare: 'DELETE FROM address_book', after: 0 },
-    { table: 'missing', flag: 'ok', prepare: 'DROP TABLE address_book', after: SEED_COUNT },
     // A first start of a new installation replaces whatever the table held.
     { table: 'holding other rows, at a first start', flag: null, prepare: "UPDATE address_book SET name = 'x' WHERE id < 100", after: SEED_COUNT },
   ])('a start with the table $table leaves $after rows', async ({ flag, prepare, after }) => {
@@ -63,6 +64,42 @@ describe('the first start and later starts', () => {
     await start(next);
     expect(await count(next)).toBe(after);
     if (!flag) expect(await count(next)).toBe(Number((await next.rows("SELECT count(*) AS n FROM address_book WHERE name <> 'x'"))[0].n));
+  });
+
+  it('a first start goes on to the sign-in screen before the seed is in; a start cut off before the seed commits seeds again', async () => {
+    const gated = () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      return { sql: createSql({ sqlJs: () => gate.then(nodeSqlJs) }), release };
+    };
+    const cut = gated();
+    const first = launchApp({ sql: cut.sql, local: { firstopen: 'no' } });
+    first.app.runtime.open(null, LAUNCH, { id: LAUNCH, show: { aniShow: 'none' } });
+    await first.app.clock.settle();
+    expect(first.app.stack()).toEqual([LAUNCH, '../login/login']);
+    // The phone is switched off here: the seed never ran.
+    expect(first.app.host.runtimeStore.getItem('updateTable')).toBeNull();
+
+    const slow = gated();
+    const next = launchApp({ sql: slow.sql, local: { firstopen: 'no' } });
+    next.app.runtime.open(null, LAUNCH, { id: LAUNCH, show: { aniShow: 'none' } });
+    await next.app.clock.settle();
+    expect(next.app.stack()).toEqual([LAUNCH, '../login/login']);
+    expect(next.app.window('../login/login').$('login')).not.toBeNull();
+    slow.release();
+    await next.settle();
+    expect(await count(next)).toBe(SEED_COUNT);
+    expect(next.app.host.runtimeStore.getItem('updateTable')).toBe('ok');
+  });
+
+  it('a later start opens no database before a screen asks for the directory', async () => {
+    const sql = createNodeSql();
+    const opened: string[] = [];
+    const counting: SqlEngine = { ...sql, openDatabase: (...args) => (opened.push(args[0]), sql.openDatabase(...args)), idle: () => sql.idle(), close: () => sql.close() };
+    const l = launchApp({ sql: counting, runtimeStore: { updateTable: 'ok' }, secure: MEMBER });
+    await start(l);
+    expect(l.app.stack()).toContain('../home/ad');
+    expect(opened).toEqual([]);
   });
 
   it('goes on without its directory on a phone that has no database', async () => {

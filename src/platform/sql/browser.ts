@@ -1,8 +1,10 @@
 /**
  * The SQL engine of the browser shell: sql.js with its browser build, each database saved as
  * bytes in IndexedDB (one record per database name) and loaded from there on its first open.
+ * The engine's code and its WebAssembly load only when a database is first opened, in an idle
+ * moment of the thread, and a long transaction hands the thread back between slices of its
+ * statements: the windows that start meanwhile do not wait for it.
  */
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Log } from '../types.ts';
 import { createSql, UnreadableRecord, type SqlEngine, type SqlPersistence } from './engine.ts';
@@ -70,11 +72,36 @@ export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'luma
   };
 }
 
+/** Resolves in the thread's next idle period (at the latest after `timeout` ms). */
+function whenIdle(timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Resolves after the tasks already waiting have run (a message, which timers' clamping does not slow). */
+function yieldThread(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** One engine per app: the shell creates it once and hands it to every window's platform. */
 export function createBrowserSql(opts: { log?: Log; persistence?: SqlPersistence } = {}): SqlEngine {
   return createSql({
-    sqlJs: () => initSqlJs({ locateFile: () => wasmUrl }),
+    sqlJs: async () => {
+      await whenIdle(500);
+      const { default: initSqlJs } = await import('sql.js');
+      return initSqlJs({ locateFile: () => wasmUrl });
+    },
     persistence: opts.persistence ?? indexedDbPersistence(),
+    pause: yieldThread,
     log: opts.log,
   });
 }

@@ -8,7 +8,9 @@
  *   window asked. A transaction ends (committed and saved, or rolled back, and its final callback
  *   called) before the next one starts.
  * - The transaction callback and every statement callback run after the caller's current work;
- *   statements queued from them join the running transaction, after those already queued.
+ *   statements queued from them join the running transaction, after those already queued. A
+ *   callback that returns a promise holds the transaction until it settles (to load what the
+ *   next statements need); a rejection rolls it back.
  * - A failing statement without an error callback, or whose error callback returns anything but
  *   `false` (or throws), rolls the whole transaction back and calls the transaction's error
  *   callback with the statement's error. An exception in any other callback of the transaction
@@ -60,6 +62,12 @@ function headerFault(bytes: Uint8Array): string | null {
 export interface SqlEngineOptions {
   /** Loads (once) the sql.js module for this host. */
   sqlJs: () => Promise<SqlJsStatic>;
+  /**
+   * Lets other work of the thread run: a long transaction calls it between its statements
+   * once it has run for `sliceMs`, so that it never holds the thread for long.
+   */
+  pause?: () => Promise<void>;
+  sliceMs?: number;
   /** Without one the databases live in memory for the engine's life. */
   persistence?: SqlPersistence;
   log?: Log;
@@ -121,7 +129,7 @@ function bindable(v: unknown, i: number): SqlValue {
 interface QueuedStatement {
   sql: string;
   args: SqlValue[];
-  ok?: (tx: SqlTransaction, rs: SqlResultSet) => void;
+  ok?: (tx: SqlTransaction, rs: SqlResultSet) => unknown;
   err?: (tx: SqlTransaction, e: SqlError) => boolean | void;
 }
 
@@ -129,10 +137,17 @@ interface Job {
   handle: DatabaseHandle;
   /** The first job of a database: what its opener asked for should this open create it. */
   creation?: { cb?: (db: SqlDatabase) => void };
-  cb?: (tx: SqlTransaction) => void;
+  cb?: (tx: SqlTransaction) => unknown;
   onError?: (e: SqlError) => void;
   onSuccess?: () => void;
   changeVersion?: { from: string; to: string };
+}
+
+const DEFAULT_SLICE_MS = 8;
+
+function isThenable(v: unknown): v is PromiseLike<void> {
+  // A promise of a page's frame is of another realm: test the shape, not the class.
+  return typeof (v as { then?: unknown } | null | undefined)?.then === 'function';
 }
 
 class Transaction implements SqlTransaction {
@@ -142,7 +157,7 @@ class Transaction implements SqlTransaction {
   executeSql(
     sql: string,
     args?: SqlValue[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => unknown,
     err?: (tx: SqlTransaction, e: SqlError) => boolean | void,
   ): void {
     if (!this.active) throw new Error('executeSql: the transaction has already ended');
@@ -381,12 +396,19 @@ class DatabaseFile {
     try {
       if (job.cb) {
         try {
-          job.cb(tx);
+          const held = job.cb(tx);
+          if (isThenable(held)) await held;
         } catch (e) {
           throw new SqlFailure(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
         }
       }
+      const { pause, sliceMs = DEFAULT_SLICE_MS } = this.engine.opts;
+      let sliceStart = pause ? performance.now() : 0;
       for (let st = tx.pending.shift(); st; st = tx.pending.shift()) {
+        if (pause && performance.now() - sliceStart > sliceMs) {
+          await pause();
+          sliceStart = performance.now();
+        }
         let rs: SqlResultSet;
         try {
           rs = this.execute(st);
@@ -404,7 +426,8 @@ class DatabaseFile {
         }
         if (st.ok) {
           try {
-            st.ok(tx, rs);
+            const held = st.ok(tx, rs);
+            if (isThenable(held)) await held;
           } catch (e) {
             throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
           }
@@ -507,7 +530,7 @@ class DatabaseHandle implements SqlDatabase {
     return this.file.db || this.file.loadError ? this.file.version : this.expectedVersion;
   }
 
-  transaction(cb: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onSuccess?: () => void): void {
+  transaction(cb: (tx: SqlTransaction) => unknown, onError?: (e: SqlError) => void, onSuccess?: () => void): void {
     this.file.enqueue({ handle: this, cb, onError, onSuccess });
   }
 
