@@ -31,6 +31,8 @@ import { staticFiles } from './static.ts';
 export interface StandInOptions {
   /** Waits for a 'delay' fault; a test passes its fake clock's sleep. */
   sleep?: (ms: number) => Promise<void>;
+  /** The time codes expire by; a test passes its fake clock's. */
+  now?: () => number;
   /** The built app; default dist/ at the repository root. */
   distDir?: string;
   /** Client id and keys, ports; default from the environment (server/config.ts). */
@@ -126,6 +128,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       },
       state,
       config,
+      now: opts.now ?? Date.now,
     };
     try {
       const answer = await handler(req);

@@ -31,6 +31,8 @@ export interface OpRequest {
   json: <T = unknown>() => T;
   state: State;
   config: StandInConfig;
+  /** The stand-in's clock in milliseconds (a test's fake clock, else the system's). */
+  now: () => number;
 }
 
 export type Handler = (req: OpRequest) => unknown;

@@ -95,6 +95,10 @@ export interface WeatherDay {
 export interface SentCode {
   code: string;
   text: string;
+  /** When the code stops being accepted (the stand-in's clock, ms). */
+  expiresAt: number;
+  /** Wrong codes tried against it so far. */
+  wrongTries: number;
 }
 
 export interface State {

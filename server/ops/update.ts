@@ -251,7 +251,20 @@ export const registerUpdate: Area = ({ registerRoute }) => {
   );
 
   for (const [dir, sized] of [[PACKAGE_DIR, true], [UNSIZED_DIR, false], [OLDER_PACKAGE_DIR, true]] as const) {
-    registerRoute('GET', `${dir}:file`, ({ path }) => packageResponse(decodeURIComponent(path.slice(dir.length)), sized), { keys: false });
+    registerRoute(
+      'GET',
+      `${dir}:file`,
+      ({ path }) => {
+        let file: string;
+        try {
+          file = decodeURIComponent(path.slice(dir.length));
+        } catch {
+          return notFound(); // a bad percent escape names no package
+        }
+        return packageResponse(file, sized);
+      },
+      { keys: false },
+    );
   }
 
   // Browser tests only: switch the offer of the running stand-in.

@@ -282,3 +282,40 @@ describe('origins', () => {
     await expect(standIn.fetch('http://127.0.0.1:9/')).rejects.toThrow(TypeError);
   });
 });
+
+describe('verification codes', () => {
+  const NEW = '13600136000';
+  const MINUTES_5 = 5 * 60_000;
+  const ops = {
+    userRegist: { mobile: NEW, fields: { memberNo: NEW, passWord: 'neu12345' } },
+    userforget: { mobile: '13800138000', fields: { memberNo: '13800138000', passWord: 'neu12345' } },
+  };
+
+  test.each([
+    ['userRegist', 'accepted just before its five minutes end', MINUTES_5 - 1, 0, 'SUCCESS'],
+    ['userRegist', 'refused once its five minutes are over', MINUTES_5, 0, 'FAIL'],
+    ['userRegist', 'accepted after four wrong tries', 0, 4, 'SUCCESS'],
+    ['userRegist', 'spent by the fifth wrong try', 0, 5, 'FAIL'],
+    ['userforget', 'refused once its five minutes are over', MINUTES_5, 0, 'FAIL'],
+    ['userforget', 'spent by the fifth wrong try', 0, 5, 'FAIL'],
+  ] as const)('%s: a code is %s', async (op, _, later, wrongTries, result) => {
+    const clock = { t: 1_798_419_600_000 };
+    const standIn = createStandIn({ now: () => clock.t });
+    const { mobile, fields } = ops[op];
+    await standIn.main.request(`${OP}getPhoneCode`, post({ mobile, ...fixed() }));
+    const { code, text } = standIn.state.sentCodes[mobile];
+    expect(text).toContain('5分钟内有效');
+    const send = async (c: string): Promise<unknown> => (await standIn.main.request(`${OP}${op}`, post({ ...fields, code: c, ...fixed() }))).json();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < wrongTries; i++) expect(await send(wrong)).toEqual({ result: 'FAIL', resultMsg: '验证码错误或已失效' });
+    clock.t += later;
+    const answer = await send(code);
+    expect(answer).toMatchObject({ result });
+    if (result === 'FAIL') expect(answer).toEqual({ result: 'FAIL', resultMsg: '验证码错误或已失效' });
+  });
+
+  test('a package address with a bad percent escape is not found', async () => {
+    const res = await createStandIn().main.request('/zorvoplus/upload/app/Lumaro_%E0%A4%A.wgt');
+    expect(res.status).toBe(404);
+  });
+});

@@ -143,7 +143,7 @@ export class TestApp {
 
   constructor(opts: TestAppOptions = {}) {
     this.clock = opts.clock ?? new FakeClock();
-    this.server = createStandIn({ sleep: (ms) => this.clock.sleep(ms), distDir: resolve(root, 'dist'), config: inProcessConfig() });
+    this.server = createStandIn({ sleep: (ms) => this.clock.sleep(ms), now: () => this.clock.now(), distDir: resolve(root, 'dist'), config: inProcessConfig() });
     const toServer: Handler = (req) => this.server.fetch(req);
     const routes: Record<string, Handler> = {
       [new URL(settings.serverUrl).origin]: toServer,
