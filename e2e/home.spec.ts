@@ -71,7 +71,7 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
 
   // A tab out and back: the tab lights up, and the home tab again when the screen goes back.
   await home.locator('#tabMap').click();
-  await expect.poll(() => top(page)).toBe('../map/map');
+  await expect.poll(() => shown(page, '../map/map')).toBe(true);
   await expect(home.locator('#tabMap')).toHaveClass(/active/);
   await page.getByRole('button', { name: 'Back key' }).click();
   await expect.poll(() => top(page)).toBe('home');
