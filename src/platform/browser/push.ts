@@ -35,7 +35,12 @@ export class ShellPush {
       store.setItem('pushClientId', id);
     }
     this.clientid = id;
-    const box = panelSection(doc, 'Push', 'lm-push');
+    const box = panelSection(
+      doc,
+      'Push',
+      'lm-push',
+      'A notice with this text reaches the windows that listen; tapping it brings the app to the foreground first.',
+    );
     if (!box) return;
     const text = doc.createElement('input');
     text.name = 'push-text';
