@@ -24,6 +24,7 @@ import { hasPage } from './pages.ts';
 import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts';
 import { watchSwipes } from './swipes.ts';
 import { fetchTransport } from './transport.ts';
+import { ShellGallery } from './gallery.ts';
 import { WindowViews } from './views.ts';
 import { ShellMaps } from './map.ts';
 import type { MapServiceConfig } from '../common/mapServices.ts';
@@ -59,6 +60,8 @@ export class BrowserShell implements Host {
   readonly chrome: PhoneChrome;
   readonly views: WindowViews;
   readonly dialogs: DialogLayer;
+  /** The full-screen gallery, drawn above the windows. */
+  readonly gallery: ShellGallery;
   readonly settings: DeviceSettings;
   /** The phone's system, read once per start: a choice in the device panel waits for a restart. */
   readonly os: OsName;
@@ -77,6 +80,7 @@ export class BrowserShell implements Host {
     this.chrome = new PhoneChrome(doc);
     this.views = new WindowViews(this.chrome.screen, () => this.runtime, () => this.pressBack());
     this.dialogs = new DialogLayer(this.chrome.dialogLayer, () => this.runtime);
+    this.gallery = new ShellGallery(this.chrome.dialogLayer.parentElement ?? this.chrome.screen, this.chrome.dialogLayer, this.log);
     this.settings = new DeviceSettings(new PrefixedStore(localStorage, PREFIX.device));
     this.os = this.settings.os;
     this.stores = {
@@ -147,7 +151,7 @@ export class BrowserShell implements Host {
   /** The back key: the top dialog takes it first, then the top window. */
   pressBack(): void {
     if (this.chrome.state !== 'running') return;
-    if (!this.dialogs.back()) this.runtime.pressBack();
+    if (!this.dialogs.back() && !this.gallery.back()) this.runtime.pressBack();
   }
 
   pressMenu(): void {
