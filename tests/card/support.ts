@@ -1,5 +1,5 @@
 /** The warranty card's screens opened for the demo member, with the stand-in in-process. */
-import { TestApp, type TestAppOptions } from '../support/app.ts';
+import { TestApp, type TestAppOptions, type WindowView } from '../support/app.ts';
 
 export const MEMBER = { userid: 'c41f7a92e05b4d38' };
 export const CREDS = { username: '13800138000', userpwd: 'lumaro123' };
@@ -23,4 +23,12 @@ export function openPicker(app: TestApp) {
   const d = app.openDialogs().find((x) => x.kind === 'listPicker');
   if (!d) throw new Error('no list picker open');
   return d;
+}
+
+/** Types `text` into the search field and presses Enter. */
+export async function search(page: WindowView, text: string): Promise<void> {
+  const field = page.$('sousuokuang') as HTMLInputElement;
+  field.value = text;
+  field.dispatchEvent(new page.doc.defaultView!.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  await page.tap('content'); // settles the app
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { combineCell } from '../../src/ui/policy/table.ts';
-import { bodyOf, cardApp, openPicker, sentTo, VIN1, VIN2 } from './support.ts';
+import { bodyOf, cardApp, openPicker, sentTo, VIN1, VIN2, search } from './support.ts';
 import type { WindowView } from '../support/app.ts';
 
 /** A table page inside the policy container, with the servlet's answer swapped when given. */
@@ -35,13 +35,6 @@ const grid = (page: WindowView): string[][] =>
   Array.from(page.doc.querySelectorAll('#rows tr'), (tr) =>
     Array.from(tr.querySelectorAll('td'), (td) => (td.textContent ?? '') + (td.rowSpan > 1 ? `^${td.rowSpan}` : '')),
   );
-
-async function search(page: WindowView, text: string) {
-  const field = page.$('sousuokuang') as HTMLInputElement;
-  field.value = text;
-  field.dispatchEvent(new page.doc.defaultView!.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-  await page.tap('content'); // settles the app
-}
 
 const marks = (page: WindowView) => Array.from(page.doc.querySelectorAll('#content span.test.highl'), (m) => m.id);
 

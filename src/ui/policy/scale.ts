@@ -18,12 +18,15 @@ export function resetFontSize(doc: Document): void {
   root.style.fontSize = `${size}px`;
 }
 
+/** Root font by the screen; the page's text follows it (class "scaled"). */
 export function scaleByScreen(doc: Document): void {
+  doc.documentElement.classList.add('scaled');
   onResize(doc, () => resetFontSize(doc));
 }
 
 /** 100 × width / `divisor` px; a width of 0 leaves the size as it is. */
 export function scaleByWidth(doc: Document, divisor: number): void {
+  doc.documentElement.classList.add('scaled-width');
   onResize(doc, () => {
     const width = doc.documentElement.clientWidth;
     if (width !== 0) doc.documentElement.style.fontSize = `${(100 * width) / divisor}px`;
