@@ -69,6 +69,24 @@ describe('sign-in screen', () => {
     expect(sent(app, 'userLogin')).toHaveLength(3);
   });
 
+  it.each([
+    ['a time-out', 'delay'],
+    ['an HTTP error', 'http500'],
+  ] as const)('after %s toasts, closes "登录中，请稍等..." and sends again on the next tap', async (_, fault) => {
+    const { app, login } = await openLogin();
+    await login.type('account', MEMBERS.full.mobile);
+    await login.type('password', MEMBERS.full.password);
+    app.server.faults.set('userLogin', fault);
+    await login.tap('login');
+    await app.advance(30000);
+    expect(app.lastToast()).toBe('网络不给力，请稍后试试吧！');
+    expect(app.host.waiting.map((w) => [w.text, w.open])).toEqual([['登录中，请稍等...', false]]);
+    app.server.faults.set('userLogin', null);
+    await login.tap('login');
+    expect(sent(app, 'userLogin')).toHaveLength(2);
+    expect(app.hasWindow('../home/home')).toBe(true);
+  });
+
   it('on a refusal shows the server message and stores nothing', async () => {
     const old = { username: MEMBERS.nulls.mobile, userpwd: MEMBERS.nulls.password };
     const { app, signIn } = await openLogin({ secure: old, local: { userid: 'old-id', ...VEHICLE_CHOICE } });

@@ -51,6 +51,41 @@ describe('password recovery', () => {
     expect(sent(app, 'userforget')).toHaveLength(0);
   });
 
+  it.each([
+    ['another number than the code went to', 'mobile', '13900139000', '需填入获取到验证码的手机号！'],
+    ['a code of seven digits', 'code', '1234567', '验证码格式不正确！'],
+    ['a code of five digits', 'code', '12345', '验证码格式不正确！'],
+  ])('refuses %s before anything is sent', async (_, field, text, toast) => {
+    const { app, rec, fill } = await openRecovery();
+    await fill('pw-new');
+    await rec.type(field, text);
+    await rec.tap('confirm');
+    expect(app.lastToast()).toBe(toast);
+    expect(sent(app, 'userforget')).toHaveLength(0);
+  });
+
+  it('takes "确认" again after a transport failure, and the next try resets', async () => {
+    const { app, rec, fill } = await openRecovery();
+    await fill('pw-new');
+    app.server.faults.set('userforget', 'http500');
+    await rec.tap('confirm');
+    expect(app.lastToast()).toBe('网络不给力，请稍后试试吧！');
+    expect(app.host.waiting.at(-1)).toMatchObject({ text: '处理中，请稍等...', open: false });
+    app.server.faults.set('userforget', null);
+    await rec.tap('confirm');
+    expect(sent(app, 'userforget')).toHaveLength(2);
+    expect(alerts(app)).toEqual(['修改成功！请使用新密码登录！']);
+  });
+
+  it('takes "success" in lower case as a refusal', async () => {
+    const { app, rec, fill } = await openRecovery();
+    await fill('pw-new');
+    app.server.answers.replace('userforget', () => ({ result: 'success' }));
+    await rec.tap('confirm');
+    expect(alerts(app)).toEqual(['修改密码失败']);
+    expect(app.hasWindow('forget_password')).toBe(true);
+  });
+
   it('sends one reset for a double tap and takes a tap again after the answer', async () => {
     const { app, rec, fill } = await openRecovery();
     await fill('pw-new');

@@ -178,13 +178,16 @@ describe('registration', () => {
   it.each([
     ['a refusal with a message', (a: ReturnType<typeof signInApp>) => a.server.answers.replace('userRegist', () => ({ result: 'FAIL', resultMsg: '验证码错误或已失效' })), '验证码错误或已失效'],
     ['a refusal without one', (a: ReturnType<typeof signInApp>) => a.server.answers.replace('userRegist', () => ({ result: 'FAIL', resultMsg: '' })), '注册失败'],
-    ['a transport failure', (a: ReturnType<typeof signInApp>) => a.server.faults.set('userRegist', 'http500'), '网络不给力，请稍后试试吧！'],
+    ['an HTTP error', (a: ReturnType<typeof signInApp>) => a.server.faults.set('userRegist', 'http500'), '网络不给力，请稍后试试吧！'],
+    ['a time-out', (a: ReturnType<typeof signInApp>) => a.server.faults.set('userRegist', 'delay'), '网络不给力，请稍后试试吧！'],
   ])('after %s toasts "%s", keeps the form and takes the next tap', async (_, breakIt, toast) => {
     const { app, reg, fill } = await openRegister();
     await fill(NEW, 'pw-1');
     breakIt(app);
     await reg.tap('register');
+    await app.advance(30000);
     expect(app.lastToast()).toBe(toast);
+    expect(app.host.waiting.filter((w) => w.open)).toEqual([]);
     expect(app.host.secure.keys()).toEqual([]);
     expect(reg.value('mobile')).toBe(NEW);
     await reg.tap('register');
@@ -206,6 +209,7 @@ describe('registration', () => {
     await again.reg.tap('register');
     expect(again.app.toasts().at(-1)).toBe('验证码已发送，请注意查收');
     expect(again.app.top()?.id).toBe('login');
+    expect(again.app.host.waiting.map((w) => [w.text, w.open]).slice(-2)).toEqual([['获取中...', false], ['登录中，请稍等...', false]]);
   });
 
   it('opens the agreement, whose box does not change the consent box', async () => {
