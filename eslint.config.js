@@ -28,7 +28,7 @@ const rooms = [
   },
   {
     files: ['server/**/*.ts'],
-    patterns: [{ group: ['**/src/**', '!**/src/wire/**'], message: 'the stand-in server shares only wire types with the app' }],
+    patterns: [{ group: ['**/src/**', '!**/src/wire', '!**/src/wire/**'], message: 'the stand-in server shares only wire types with the app' }],
   },
 ];
 

@@ -3,6 +3,7 @@
  * the members' wallets with the rights' descriptions and rules, and the QR-code tasks that a
  * service station shows for a member's vehicle.
  */
+import type { RightsCardRecord } from '../../src/wire/rightsCard.ts';
 
 /** One change of a member's points, as `integralLog` lists it. */
 export interface PointsChange {
@@ -16,21 +17,10 @@ export interface PointsChange {
 /** Each member's points changes by mobile, newest first. */
 export type PointsLog = Record<string, PointsChange[]>;
 
-/** A rights card in a member's wallet (a row of the card list). */
-export interface RightsCard {
+/** A rights card in a member's wallet (a row of the card list); `cardStatus` "" for one whose state the back end lost. */
+export interface RightsCard extends RightsCardRecord {
   /** The right it came from; empty for a card given out by a campaign. */
   rightsId: string;
-  rightsName: string;
-  /** The consumption code; empty until the card is issued to a station. */
-  uniqueNo: string;
-  endDate: string;
-  bindVIN: string;
-  amount: string;
-  /** "1" money, "2" points. */
-  sendType: string;
-  /** "100402" usable, "100403" used, "100404" expired; "" for a card whose state the back end lost. */
-  cardStatus: string;
-  cardHowToUse: string;
 }
 
 export interface CardsState {
