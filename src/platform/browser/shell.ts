@@ -4,9 +4,9 @@
  * gestures. One `AppRuntime` keeps the windows; this host gives it views, a clock, HTTP over
  * fetch, the stores and the device.
  *
- * Start: app data that the device panel asked to erase is erased, the secure store is decrypted
- * (so that its reads are synchronous), then the launch page opens as the first window under its
- * path as id. `?launch=<page>` in the shell's
+ * Start: app data that the device panel asked to erase is erased, then the launch page opens as
+ * the first window under its path as id while the secure store is decrypted; each page boots
+ * once it is (so that its reads are synchronous). `?launch=<page>` in the shell's
  * address opens another page of the build instead.
  */
 import { AppRuntime, type Host, type Scheduler, type WinRecord } from '../common/runtime.ts';
@@ -101,18 +101,17 @@ export class BrowserShell implements Host {
       return null;
     }
     await eraseIfAsked(localStorage, log);
-    let secure: SecureStore;
-    try {
-      secure = await SecureStore.open({ storage: localStorage, vault: indexedDbVault(), log });
-    } catch (e) {
-      const chrome = new PhoneChrome(doc);
-      chrome.notice(`Lumaro cannot start: ${e instanceof Error ? e.message : String(e)}`);
-      installHook(null, chrome);
-      return null;
-    }
+    // The launch window mounts while the secure store opens; a page boots once it is open.
+    const secure = SecureStore.opening({ storage: localStorage, vault: indexedDbVault(), log });
     const shell = new BrowserShell(doc, secure, options);
     guardHistory(window);
-    const bridge: FrameBridge = { boot: (frame, setup) => shell.boot(frame, setup) };
+    const bridge: FrameBridge = {
+      boot: (frame, setup) => {
+        if (secure.opened) shell.boot(frame, setup);
+        else void secure.ready.then(() => shell.boot(frame, setup), () => undefined);
+      },
+    };
+    secure.ready.catch((e: unknown) => shell.chrome.notice(`Lumaro cannot start: ${e instanceof Error ? e.message : String(e)}`));
     (window as unknown as Record<string, FrameBridge>)[BRIDGE_NAME] = bridge;
     shell.chrome.setOs(shell.os);
     shell.chrome.wirePanel(

@@ -51,30 +51,38 @@ export interface KeyVault {
   save(key: CryptoKey): Promise<void>;
 }
 
-/** The key in an IndexedDB object store: CryptoKey objects are stored as they are, unreadable. */
+/** The key in an IndexedDB object store: CryptoKey objects are stored as they are, unreadable.
+ *  One connection is opened on first use and kept. */
 export function indexedDbVault(idb: IDBFactory = indexedDB, dbName = 'lumaro-keys'): KeyVault {
   const STORE = 'keys';
   const RECORD = 'secure-storage';
+  let connection: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> =>
-    new Promise((resolve, reject) => {
+    (connection ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = idb.open(dbName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        // Another tab that upgrades the key store asks this one to let go: open afresh next time.
+        req.result.onversionchange = () => {
+          req.result.close();
+          connection = null;
+        };
+        resolve(req.result);
+      };
       req.onerror = () => reject(req.error ?? new Error('the key store could not be opened'));
-    });
+    }).catch((e: unknown) => {
+      connection = null;
+      throw e;
+    }));
   const run = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     const db = await open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
-        const req = fn(tx.objectStore(STORE));
-        tx.oncomplete = () => resolve(req.result);
-        tx.onerror = () => reject(tx.error ?? new Error('key store request failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('key store request aborted'));
-      });
-    } finally {
-      db.close();
-    }
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const req = fn(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? new Error('key store request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('key store request aborted'));
+    });
   };
   return {
     load: async () => {
@@ -105,42 +113,65 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 export class SecureStore implements KeyValueStore {
   private readonly map = new Map<string, string>();
-  private queue: Promise<void> = Promise.resolve();
+  private key: CryptoKey | null = null;
+  private queue: Promise<void>;
   private writeQueued = false;
+  private readonly storage: globalThis.Storage;
+  private readonly log: Log;
+  /** Settles once the entries are decrypted; rejects when the store cannot open. */
+  readonly ready: Promise<void>;
 
-  private constructor(
-    private readonly key: CryptoKey,
-    private readonly storage: globalThis.Storage,
-    private readonly log: Log,
-  ) {}
+  private constructor(opts: { storage: globalThis.Storage; vault: KeyVault; log: Log }) {
+    this.storage = opts.storage;
+    this.log = opts.log;
+    this.ready = this.load(opts.vault);
+    // Writes wait for the key; a store that could not open stores nothing.
+    this.queue = this.ready.catch(() => undefined);
+  }
+
+  /** Whether the entries are loaded, so that reads give what is stored. */
+  get opened(): boolean {
+    return this.key !== null;
+  }
 
   /**
-   * Loads the key (making one on first use) and decrypts the stored entries. Fails when Web
-   * Crypto is missing (an insecure origin). Entries that cannot be decrypted (the key store was
-   * cleared) are dropped with a warning: the store starts empty.
+   * Starts opening the store and returns it at once: the key is loaded (made on first use) and
+   * the stored entries decrypted. Reads give nothing until `ready` has resolved. `ready` rejects
+   * when Web Crypto is missing (an insecure origin). Entries that cannot be decrypted (the key
+   * store was cleared) are dropped with a warning: the store starts empty.
    */
+  static opening(opts: { storage: globalThis.Storage; vault: KeyVault; log: Log }): SecureStore {
+    return new SecureStore(opts);
+  }
+
+  /** `opening`, resolved once the store is open. */
   static async open(opts: { storage: globalThis.Storage; vault: KeyVault; log: Log }): Promise<SecureStore> {
+    const store = new SecureStore(opts);
+    await store.ready;
+    return store;
+  }
+
+  private async load(vault: KeyVault): Promise<void> {
     const subtle = globalThis.crypto?.subtle;
     if (!subtle) throw new Error('secure storage needs Web Crypto, which this address does not offer (use https, localhost or 127.0.0.1)');
-    let key = await opts.vault.load();
+    let key = await vault.load();
     if (!key) {
       key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await opts.vault.save(key);
+      await vault.save(key);
     }
-    const store = new SecureStore(key, opts.storage, opts.log);
-    const stored = opts.storage.getItem(PREFIX.secure + DATA_KEY);
+    const stored = this.storage.getItem(PREFIX.secure + DATA_KEY);
     if (stored) {
       try {
         const bytes = fromBase64(stored);
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: FORMAT }, key, bytes.subarray(12));
         const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
-        for (const [k, v] of Object.entries(entries)) if (typeof v === 'string') store.map.set(k, v);
+        for (const [k, v] of Object.entries(entries)) if (typeof v === 'string' && !this.map.has(k)) this.map.set(k, v);
       } catch {
-        opts.log.warn('[secure storage] the stored entries could not be decrypted; starting empty');
-        opts.storage.removeItem(PREFIX.secure + DATA_KEY);
+        this.log.warn('[secure storage] the stored entries could not be decrypted; starting empty');
+        this.storage.removeItem(PREFIX.secure + DATA_KEY);
       }
     }
-    return store;
+    this.key = key;
   }
 
   getItem(key: string): string | null {
@@ -178,7 +209,7 @@ export class SecureStore implements KeyValueStore {
         }
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this.map)));
-        const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: FORMAT }, this.key, plain));
+        const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: FORMAT }, this.key!, plain));
         const out = new Uint8Array(iv.length + cipher.length);
         out.set(iv);
         out.set(cipher, iv.length);
