@@ -16,6 +16,7 @@ import {
   type PushClient,
   type Vehicle,
 } from './homeData.ts';
+import { createCourses } from './data/courses.ts';
 import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
 import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
@@ -120,6 +121,8 @@ export interface State {
   pushClients: PushClient[];
   /** The content screens' data: policies and campaigns by VIN. */
   content: ContentState;
+  /** The fuel-saving courses. */
+  courses: ReturnType<typeof createCourses>;
   /** The service network: stations and dealers, comments by station code, the map vendor's places and streets. */
   network: {
     stations: StationRow[];
@@ -249,6 +252,7 @@ export function createState(): State {
     messages: [...createMessages(), ...moreMessages()],
     pushClients: [],
     content: createContent(),
+    courses: createCourses(),
     network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },
     warrantyParts: createWarrantyParts(),
     pointsLog: createPointsLog(),

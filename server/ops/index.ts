@@ -2,6 +2,7 @@
 import type { Area } from '../registry.ts';
 import { registerAccount } from './account.ts';
 import { registerContent } from './content.ts';
+import { registerCourses } from './courses.ts';
 import { registerDirectory } from './directory.ts';
 import { registerHome } from './home.ts';
 import { registerMember } from './member.ts';
@@ -14,4 +15,4 @@ import { registerGateway } from './gateway.ts';
 import { registerAbout } from './about.ts';
 import { registerWarranty } from './warranty.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember];

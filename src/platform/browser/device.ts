@@ -5,6 +5,7 @@
  */
 import type { Device, NetworkType, OsName } from '../types.ts';
 import { PrefixedStore } from './stores.ts';
+import { panelSection } from './panel.ts';
 
 export const SCREEN = { width: 375, height: 760, statusBar: 24 } as const;
 
@@ -20,6 +21,17 @@ export class DeviceSettings {
     this.store.setItem('os', name);
   }
 
+  /** The network the device panel plays; null: as the browser sees it. */
+  get network(): NetworkType | null {
+    const v = this.store.getItem('network');
+    return v && (NETWORK_TYPES as readonly string[]).includes(v) ? (v as NetworkType) : null;
+  }
+
+  set network(type: NetworkType | null) {
+    if (type === null) this.store.removeItem('network');
+    else this.store.setItem('network', type);
+  }
+
   get uuid(): string {
     let id = this.store.getItem('uuid');
     if (!id) {
@@ -29,6 +41,8 @@ export class DeviceSettings {
     return id;
   }
 }
+
+export const NETWORK_TYPES = ['wifi', 'ethernet', 'cell4g', 'cell3g', 'cell2g', 'none', 'unknown', 'other'] as const;
 
 function networkType(): NetworkType {
   if (!navigator.onLine) return 'none';
@@ -80,6 +94,25 @@ export function createDevice(os: OsName, settings: DeviceSettings, later: (cb: (
       dpiX: Math.round(160 * scale),
       dpiY: Math.round(160 * scale),
     },
-    network: { getCurrentType: networkType },
+    network: { getCurrentType: () => settings.network ?? networkType() },
   };
+}
+
+/** The device panel's network choice: read by the app at its next question, no restart needed. */
+export function mountNetworkPanel(doc: Document, settings: DeviceSettings): void {
+  const box = panelSection(doc, 'Network', 'lm-network', 'The connection type the app reads (the companion download asks on 2G/3G/4G).');
+  if (!box) return;
+  const select = doc.createElement('select');
+  select.setAttribute('aria-label', 'Network type');
+  for (const [value, label] of [['', 'As the browser sees it'], ...NETWORK_TYPES.map((t) => [t, t])]) {
+    const o = doc.createElement('option');
+    o.value = value;
+    o.textContent = label;
+    select.append(o);
+  }
+  select.value = settings.network ?? '';
+  select.addEventListener('change', () => {
+    settings.network = select.value === '' ? null : (select.value as NetworkType);
+  });
+  box.append(select);
 }

@@ -10,7 +10,7 @@ import { createXml } from '../common/xml.ts';
 import { createBrowserSql } from '../sql/browser.ts';
 import type { BrowserShell } from './shell.ts';
 import { ShellBarcode } from './barcode.ts';
-import { createDevice } from './device.ts';
+import { createDevice, mountNetworkPanel } from './device.ts';
 import { browserInstaller, createBrowserDownloads, documentsOf } from './downloads.ts';
 import { createCookies } from './cookies.ts';
 import { createUploads } from '../common/uploads.ts';
@@ -22,6 +22,8 @@ import { ShellPush } from './push.ts';
 import { PREFIX, PrefixedStore } from './stores.ts';
 import { createShare } from './share.ts';
 import { createSms } from './sms.ts';
+import { createFileOpener } from './files.ts';
+import { createVideo } from './video.ts';
 
 export type WindowFacilities = ReturnType<Host['facilities']>;
 
@@ -33,6 +35,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const apps = new ShellApps(deviceStore, document);
   const cookies = createCookies(document);
   const barcode = new ShellBarcode(document, shell.log);
+  mountNetworkPanel(document, shell.settings);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
     return {
@@ -56,7 +59,12 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
         readFile: (path) => documentsOf(shell.runtime).get(docPath(path)) ?? null,
         deliver: later,
       }),
-      files: { ...unavailableFacilities().files, writeText: (path, content) => writeText(documentsOf(shell.runtime), path, content) },
+      files: {
+        ...unavailableFacilities().files,
+        writeText: (path, content) => writeText(documentsOf(shell.runtime), path, content),
+        ...createFileOpener(documentsOf(shell.runtime), later),
+      },
+      video: createVideo(),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.os),
       geolocation: position.facility(later),

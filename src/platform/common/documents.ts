@@ -19,3 +19,46 @@ export function writeText(folder: Map<string, Uint8Array>, path: string, content
   folder.set(target, new TextEncoder().encode(content));
   return Promise.resolve();
 }
+
+/** The runtime's downloads folder, beside the documents folder. */
+export const DOWNLOADS = '_downloads/';
+
+/**
+ * The path of a local file in one of the app's two folders ("_doc/..." or "_downloads/..."), with
+ * "." and ".." segments dropped so no path leaves its folder; a path in neither folder counts as
+ * one in the documents folder.
+ */
+export function localPath(path: string): string {
+  if (!path.startsWith(DOWNLOADS)) return docPath(path);
+  const segments = path
+    .slice(DOWNLOADS.length)
+    .split(/[\\/]/)
+    .filter((s) => s !== '' && s !== '.' && s !== '..');
+  return DOWNLOADS + segments.join('/');
+}
+
+/** `files.exists` over a folder map: a file (not a folder) at that path. */
+export function fileExists(folder: Map<string, Uint8Array>, path: string): boolean {
+  const target = localPath(path);
+  return !target.endsWith('/') && folder.has(target);
+}
+
+/** The media type a viewer needs for a file, by its extension. */
+export function mediaTypeOf(path: string): string {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+  const types: Record<string, string> = {
+    pdf: 'application/pdf',
+    doc: 'application/msword',
+    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    xls: 'application/vnd.ms-excel',
+    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    txt: 'text/plain; charset=utf-8',
+    png: 'image/png',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    mp4: 'video/mp4',
+    webm: 'video/webm',
+    apk: 'application/vnd.android.package-archive',
+  };
+  return types[ext] ?? 'application/octet-stream';
+}

@@ -6,6 +6,7 @@
  * no answer came). A server that gives no Content-Length leaves `totalSize` at 0.
  */
 import type { DownloadState, DownloadTask, Downloads } from '../types.ts';
+import { DOWNLOADS } from './documents.ts';
 
 export interface DownloadEnv {
   /** Fetch the address; any HTTP status resolves, a network failure rejects. */
@@ -44,10 +45,13 @@ export function downloadName(url: string, disposition: string | null): string {
   return name === '' || name === '.' || name === '..' ? 'download' : name;
 }
 
-/** Where a download goes: a folder ("_doc/update/") takes the server's name; a full path stays. */
+/**
+ * Where a download goes: a folder ("_doc/update/", "_downloads/") takes the server's name; a full
+ * path stays. A path in neither folder goes into the documents folder.
+ */
 export function targetPath(filename: string | undefined, name: string): string {
   let folder = filename && filename !== '' ? filename : `${DOC_ROOT}download/`;
-  if (!folder.startsWith(DOC_ROOT)) folder = DOC_ROOT + folder.replace(/^\/+/, '');
+  if (!folder.startsWith(DOC_ROOT) && !folder.startsWith(DOWNLOADS)) folder = DOC_ROOT + folder.replace(/^\/+/, '');
   const clean = folder
     .split('/')
     .filter((s) => s !== '..' && s !== '.')

@@ -38,6 +38,8 @@ import { TestPush } from './push.ts';
 import { TestShare } from './share.ts';
 import { CookieJar } from './cookies.ts';
 import { TestGallery } from './gallery.ts';
+import { TestFiles } from './files.ts';
+import { TestVideo } from './video.ts';
 import { createUploads, multipartBody, type UploadPart } from '../common/uploads.ts';
 import { docPath, writeText } from '../common/documents.ts';
 
@@ -145,6 +147,10 @@ export class TestHost implements Host {
   readonly masks = new TestMasks();
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
+  /** Local files handed to the system viewer (and a switch that makes opening fail). */
+  readonly files = new TestFiles(this.downloads.files);
+  /** The video players that pages created. */
+  readonly video = new TestVideo();
   readonly share = new TestShare();
   /** Map views, held map answers and route hand-offs. */
   readonly maps: TestMaps;
@@ -491,7 +497,9 @@ export class TestHost implements Host {
       files: {
         ...base.files,
         writeText: (path, content) => writeText(this.downloads.files, path, content),
+        ...this.files.facility(win, this.runtime),
       },
+      video: this.video.facility(win),
       gallery: this.gallery.facility(win, this.runtime),
       barcode: this.barcode.facility(win),
       sms: {
