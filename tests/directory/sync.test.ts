@@ -55,6 +55,7 @@ async function setup() {
   d.log.lines.length = 0;
   const client = fakeClient();
   const storage = new MemoryStore();
+  const clock = { t: new Date(2024, 2, 3, 9, 5, 7).getTime() };
   const run = () =>
     IpaServletfun({
       baseApp: client,
@@ -63,9 +64,9 @@ async function setup() {
       log: d.log,
       qxmi_url: QXMI,
       pinyin: toPinyin,
-      now: () => new Date(2024, 2, 3, 9, 5, 7).getTime(),
+      now: () => clock.t,
     });
-  return { d, client, storage, run };
+  return { d, client, storage, run, clock };
 }
 
 describe('getNowFormatDate', () => {
@@ -107,6 +108,15 @@ describe('IpaServletfun', () => {
     expect(d.log.lines.slice(1)).toEqual(logs);
     expect(d.log.lines[0]).toBe('查询更新数据::' + JSON.stringify(reply));
     expect(storage.getItem('updateTime')).toBe(timeMoves ? '2024-03-03 9:5:7' : null);
+  });
+
+  it('stores as the next cursor the time the request left, not the time its answer came', async () => {
+    const { d, client, storage, run, clock } = await setup();
+    run();
+    clock.t = new Date(2024, 2, 3, 9, 7, 30).getTime();
+    client.calls[0].success(answer({ flag: '001', jobFaultMsg: [delta('DEALER', '0010001')] }));
+    await d.settle();
+    expect(storage.getItem('updateTime')).toBe('2024-03-03 9:5:7');
   });
 
   it('logs a failed request, changes nothing and keeps the earlier time', async () => {

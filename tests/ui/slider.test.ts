@@ -38,14 +38,14 @@ const activeDot = (box: HTMLElement): number =>
   Array.from(box.querySelectorAll('.slider-dot')).findIndex((d) => d.classList.contains('active'));
 const translate = (box: HTMLElement): string => box.querySelector<HTMLElement>('.slider-group')!.style.transform;
 
-function drag(box: HTMLElement, dx: number): void {
-  const at = (type: string, x: number): void => {
-    box.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 10, bubbles: true, cancelable: true }));
+function drag(box: HTMLElement, dx: number, dy = 0): void {
+  const at = (type: string, x: number, y: number): void => {
+    box.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true }));
   };
-  at('pointerdown', 200);
-  at('pointermove', 200 + dx / 2);
-  at('pointermove', 200 + dx);
-  at('pointerup', 200 + dx);
+  at('pointerdown', 200, 100);
+  at('pointermove', 200 + dx / 2, 100 + dy / 2);
+  at('pointermove', 200 + dx, 100 + dy);
+  at('pointerup', 200 + dx, 100 + dy);
 }
 
 describe('slider', () => {
@@ -86,6 +86,21 @@ describe('slider', () => {
     box.querySelector<HTMLElement>('.slider-item')!.click();
     box.querySelector<HTMLElement>('.slider-item')!.click();
     expect(clicks).toBe(1);
+  });
+
+  it.each([
+    ['30 px to the left turns on', -30, 0, 2],
+    ['29 px to the left springs back', -29, 0, 1],
+    ['30 px to the right turns back', 30, 0, 0],
+    ['29 px to the right springs back', 29, 0, 1],
+    ['a vertical drag does not turn', 0, -80, 1],
+    ['a diagonal drag, more down than across, does not turn', -40, 50, 1],
+  ])('a drag of %s', (_, dx, dy, index) => {
+    const box = mount(['a', 'b', 'c']);
+    const s = createSlider(box, timersOf(new FakeClock()));
+    s.gotoItem(1, 0);
+    drag(box, dx, dy);
+    expect(s.index).toBe(index);
   });
 
   it('a touch drag (no click after it) leaves the next tap alone, and a slider that does not loop springs back at its ends', async () => {

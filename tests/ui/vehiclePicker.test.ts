@@ -37,6 +37,14 @@ describe('vehicle picker', () => {
     expect(new URL(app.requests.at(-1)!.url).searchParams.get('telephone')).toBe('13800138000');
   });
 
+  it('opens on the second row when the default vehicle is there', async () => {
+    const { app, p, events, load } = await picker({ flag: '001', vehicleList: [V('A'), V('B', '100201'), V('C')] });
+    await load();
+    expect(events.at(-1)).toBe('preselected B @1');
+    p.open();
+    expect(app.openDialogs()[0]).toMatchObject({ kind: 'listPicker', selectedIndex: 1 });
+  });
+
   it.each<[string, PreselectRule | 'opened without a VIN', string]>([
     ['the VIN the screen was opened with', given('C'), 'C'],
     ['the current vehicle when opened without one', 'opened without a VIN' as const, 'B'],
