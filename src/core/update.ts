@@ -223,6 +223,20 @@ export class UpdateBox {
   }
 }
 
+/** Downloads a package with its progress in a screen's update box; `complete` gets the status and the file. */
+export function downloadIntoBox(page: PageContext, box: UpdateBox, url: string, complete: (status: number, path: string) => void): DownloadTask {
+  box.progress(0, 0);
+  return downloadPackage(page.platform, url, {
+    progress: (percent, downloaded) => box.progress(percent, downloaded),
+    finished: () => {
+      box.full();
+      box.status('下载完成！');
+      page.setTimeout(() => box.status('正在安装！'), INSTALLING_TEXT_MS);
+    },
+    complete,
+  });
+}
+
 // --- the launch screens -------------------------------------------------------------------------
 
 /** How long a launch window stays under the splash advertisement after the automatic sign-in. */
@@ -282,17 +296,7 @@ export class LaunchFlow {
 
   /** Downloads a package with the progress in the box; `complete` gets the status and the file. */
   download(url: string, complete: (status: number, path: string) => void): DownloadTask {
-    const { box, page } = this;
-    box.progress(0, 0);
-    return downloadPackage(page.platform, url, {
-      progress: (percent, downloaded) => box.progress(percent, downloaded),
-      finished: () => {
-        box.full();
-        box.status('下载完成！');
-        page.setTimeout(() => box.status('正在安装！'), INSTALLING_TEXT_MS);
-      },
-      complete,
-    });
+    return downloadIntoBox(this.page, this.box, url, complete);
   }
 
   /** Installs with the forced option; a resource package then restarts the app. */
