@@ -59,13 +59,14 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   await page.screenshot({ path: '/tmp/lumaro-signin-register.png' });
   await register.getByRole('button', { name: '注册' }).click();
 
-  // A new member has no real name yet: the profile is asked for (it is not in this build), and the
-  // registration closes, leaving the sign-in screen as the member left it.
+  // A new member has no real name yet: the profile opens to be completed, and the registration
+  // closes; leaving the profile returns to the sign-in screen as the member left it.
   await expect.poll(() => stored(page, 'think')).toBe('000');
   await expect.poll(() => stored(page, 'user_memberCode')).toBe(NEW_MOBILE);
   await expect.poll(() => stack(page)).not.toContain('register');
-  expect(consoleLines.some((l) => l.includes('pages/memberHome/member_detail'))).toBe(true);
-  expect(await top(page)).toBe(LOGIN);
+  await expect.poll(() => top(page)).toBe('../memberHome/member_detail');
+  await win(page, '../memberHome/member_detail').locator('#back').click();
+  await expect.poll(() => top(page)).toBe(LOGIN);
 
   // A member with a name signs in and lands on the home screen.
   await login.locator('#account').fill('13800138000');
