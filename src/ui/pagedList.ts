@@ -87,6 +87,8 @@ export interface PagedListOptions {
   autoLoad?: boolean;
   /** Pixels from the end of the content at which scrolling asks for the next page (50). */
   pullUpDistance?: number;
+  /** Whether scrolling near the end asks for the next page (default true); false: only a drag past the end does. */
+  scrollLoads?: boolean;
   /** Pixels the top must be dragged down for a pull-down (50). */
   pullDownDistance?: number;
   /** Foot texts; without this option the list shows no foot. */
@@ -351,7 +353,7 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
   const remaining = (): number => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
   const onScroll = (): void => {
     // jsdom lays nothing out (all sizes 0); only a real layout asks by scrolling.
-    if (scroller.scrollHeight > 0 && remaining() <= upDistance) api.pullUp();
+    if (options.scrollLoads !== false && scroller.scrollHeight > 0 && remaining() <= upDistance) api.pullUp();
   };
 
   let pulling = false;
