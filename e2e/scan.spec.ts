@@ -56,7 +56,8 @@ test('without a camera the scanner says so; a picture picked in the device panel
   await page.screenshot({ path: '/tmp/lumaro-scan-nocamera.png' });
   const entry = page.getByRole('region', { name: '扫码' });
   await entry.locator('input[type="file"]').setInputFiles(PICTURE);
-  await expect.poll(() => lastToast(page)).toBe('扫码成功，服务任务已确认');
+  // The walk of the member screens may have confirmed this task already in this run.
+  await expect.poll(() => lastToast(page)).toMatch(/^(扫码成功，服务任务已确认|该任务已确认，请勿重复扫码)$/);
   await expect.poll(() => stack(page)).not.toContain(SCAN);
   // With no scanner open, the panel says so.
   await entry.getByRole('button', { name: 'Send text' }).click();
