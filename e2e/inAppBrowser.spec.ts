@@ -70,6 +70,11 @@ for (const [what, path] of [
     // No frame anywhere holds the page it was sent to, nor a second shell.
     expect(page.frames().filter((f) => f !== page.mainFrame() && (f.url() === target || f.url().includes('set_account')))).toEqual([]);
     expect(logged.filter((l) => l.includes(PASSWORD))).toEqual([]);
+
+    // The window itself still works: closed and opened again, it shows the chat.
+    await page.locator('.lm-window[data-window-id="browser"] .lm-titlebar-button').click();
+    await expect.poll(() => top(page)).toBe(HOME);
+    await expect((await openChat(page, home)).locator('h3')).toHaveText('在线客服');
     await page.screenshot({ path: `/tmp/lumaro-browser-blank-${path === '/' ? 'shell' : 'page'}.png` });
   });
 }
