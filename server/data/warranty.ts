@@ -28,7 +28,7 @@ export const NOTICE_HTML = `<p class="MsoNormal"><b>温馨提示</b></p>
 <table class="MsoNormalTable" border="1" width="520"><tr><td width="200">保修热线</td><td width="320">400-800-6600</td></tr></table>
 <p class="MsoNormal">点击“同意”即表示您已阅读并同意以上内容。</p>
 <script>window.parent.noticeRan = true;</script>
-<img src="/nothing.png" onerror="window.parent.noticeRan = true">`;
+<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.noticeRan = true">`;
 
 /** A word-processor export: Mso classes, fixed widths, a script and a handler that must not run. */
 function wordHtml(title: string, e: { series: string; engine: string }, sections: [string, string[]][]): string {
@@ -46,7 +46,7 @@ ${rows.map((r, i) => `<tr><td width="120"><p class="MsoNormal">${i + 1}</p></td>
 <!-- 导出自文字处理软件 -->
 ${body}
 <script>window.parent.policyRan = true;</script>
-<img src="/nothing.png" onerror="window.parent.policyRan = true">`;
+<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.policyRan = true">`;
 }
 
 /** `CONTENT` of the three text servlets, by servlet name. */
@@ -96,7 +96,7 @@ export function policyRows(servlet: string, e: { series: string; engine: string 
             ['变速箱及相关件', '一般件', '同步器、换挡拨叉', '12'],
             ['制动系统', '重要件', '制动总泵、<i>ABS</i>控制器', '24'],
             ['制动系统', '一般件', '制动软管、制动蹄片', '3月/6000公里'],
-            ['车身', '一般件', '驾驶室<img src="/nothing.png" onerror="window.parent.cellRan = true">附件', '12'],
+            ['车身', '一般件', '驾驶室<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.cellRan = true">附件', '12'],
             ['SCR系统', '重要件', '尿素泵、后处理控制单元<script>window.parent.cellRan = true</script>', '/'],
           ];
       return rows.map(([CLASS_SYSTEM, POLICY_TYPE, ASSEMBLY_PARTS, MONTH_TIME]) => ({ CLASS_SYSTEM, POLICY_TYPE, ASSEMBLY_PARTS, MONTH_TIME }));
