@@ -80,3 +80,13 @@ test('back while the camera runs closes the screen and turns the camera off', as
   await expect.poll(() => stack(page)).not.toContain(SCAN);
   await expect.poll(() => liveTracks(page)).toBe(0);
 });
+
+test('scanImage reads a picture with the same decoder, and reports a picture without a code and a missing one', async ({ page }) => {
+  await page.goto('/?launch=pages/picture/picture');
+  const out = win(page, 'pages/picture/picture').locator('#out');
+  await expect(out).toContainText('done', { timeout: 10000 });
+  const lines = ((await out.textContent()) ?? '').split(';');
+  expect(lines[0]).toBe('ok:0:{"vin":"LZGJLGN49MX012345","code":"395107","taskId":"RW2026122800012","flag":"1"}');
+  expect(lines[1]).toBe('err:no code found in the picture');
+  expect(lines[2]).toMatch(/^err:the picture cannot be read/);
+});

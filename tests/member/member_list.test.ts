@@ -117,6 +117,12 @@ describe('points log', () => {
     expect(pages(app)).toEqual(['1']);
   });
 
+  it("gets nothing of another member's log from the stand-in", async () => {
+    const { app, screen } = await openLog('13800138000', { local: { user_memberCode: '13700137000' } });
+    expect(rows(screen)).toHaveLength(0);
+    expect(app.toasts()).toEqual(['获取数据失败，请检查网络']);
+  });
+
   it('keeps the rows shown when a later page fails', async () => {
     const { app, screen } = await openLog();
     app.server.faults.set('integralLog', 'notJson');

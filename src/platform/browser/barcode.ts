@@ -243,12 +243,16 @@ export class ShellBarcode {
 
   /** The panel entry that plays the camera: a picture file or a typed text for the scanner that reads. */
   private mountPanel(doc: Document): void {
-    const box = panelSection(doc, '扫码', 'lm-scan');
+    const box = panelSection(
+      doc,
+      '扫码',
+      'lm-scan',
+      'Plays the camera of the scanner open in the app: a picture of a code is decoded as the camera would, a text is read as it stands.',
+    );
     if (!box) return;
     box.insertAdjacentHTML(
       'beforeend',
       `
-    <p class="lm-note">Plays the camera of the scanner open in the app: pick a picture of a code, or type its text.</p>
     <input type="file" name="scan-picture" accept="image/*" aria-label="Picture of a code">
     <input name="scan-text" placeholder="Text of a code" style="width: 100%; box-sizing: border-box; font: inherit">
     <button type="button" data-scan="text">Send text</button>`,
