@@ -56,8 +56,8 @@ export function createPois(): PoiRow[] {
           tags: [k.tag],
           address: `${c.prefix}${c.district}${street}${10 + i * 17 + ki}号`,
           telephone: i % 3 === 2 ? '' : `${c.area}-8${ki}${ci}${String(1000 + i * 37).slice(-4)}`,
-          lat: Math.round((c.lat + dLat * (1 + ki * 0.15)) * 1e6) / 1e6,
-          lng: Math.round((c.lng + dLng * (1 + ki * 0.15)) * 1e6) / 1e6,
+          lat: Math.round((c.lat + dLat * (1 + ki * 0.05)) * 1e6) / 1e6,
+          lng: Math.round((c.lng + dLng * (1 + ki * 0.05)) * 1e6) / 1e6,
         });
       });
     });

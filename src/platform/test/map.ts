@@ -130,7 +130,8 @@ export class TestMapView implements MapView {
     this.center = opts.center ? { ...opts.center } : { lat: 34.2583, lng: 108.9428 };
     this.zoom = clampZoom(opts.zoom ?? 13);
     this.log(`create ${this.center.lat},${this.center.lng} ${this.zoom}`);
-    if (maps.statusAtFirstCentre && opts.center) this.moved();
+    // Reported once the page has had its turn to listen.
+    if (maps.statusAtFirstCentre && opts.center) later(() => this.moved());
   }
 
   log(line: string): void {
