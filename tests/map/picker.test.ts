@@ -119,7 +119,7 @@ describe('nearby-search page', () => {
     expect(searches()).toHaveLength(1);
     await w.tap('#wangdian-10');
     expect(searches()).toHaveLength(2);
-    const names = Array.from(w.doc.querySelectorAll('#places .place-name')).map((n) => n.textContent!);
+    const names = Array.from(w.doc.querySelectorAll('#places .place-name')).map((n) => n.textContent);
     expect(names.some((n) => n.endsWith('...') && [...n].length === 18)).toBe(true);
     expect(view().shownMarkers).toHaveLength(5);
     view().shownMarkers[0].tap();
