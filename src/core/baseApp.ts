@@ -6,7 +6,7 @@ import { maskFields, maskQuery } from '../platform/log.ts';
 import type { Extras, Platform, ShowOptions, WinHandle } from '../platform/types.ts';
 import { HttpFailure } from '../platform/types.ts';
 import { settings } from '../settings.ts';
-import { checkUpdate, type UpdateSuccess } from './update.ts';
+import type { UpdateSuccess } from './update.ts';
 import { encodeText } from './utils.ts';
 
 export type RequestParam = Record<string, unknown> | string | undefined | null;
@@ -69,7 +69,8 @@ export class BaseApp {
 
   /** Stores the installed version as `currVersion` and asks the app server for a newer one. */
   checkUpdate(success: UpdateSuccess, error?: Failure): void {
-    checkUpdate(this.platform, this, success, error);
+    // The update flow loads only in the screens that check for one.
+    void import('./update.ts').then(({ checkUpdate }) => checkUpdate(this.platform, this, success, error));
   }
 
   /** Installs a package with the forced option and restarts on success; a failure is only logged. */

@@ -1,9 +1,9 @@
 /**
  * Markup from data. `html` escapes every interpolated value unless it is already `SafeHtml`
- * (a nested template or sanitised server HTML); `sanitize` is the app's one sanitiser for server
- * text that is HTML by design (version notes, article bodies, policy pages).
+ * (a nested template or sanitised server HTML). The one sanitiser for server text that is HTML
+ * by design (version notes, article bodies, policy pages) is in sanitizer.ts, so that only the
+ * screens that show such text load it.
  */
-import createDOMPurify from 'dompurify';
 import { settings } from '../settings.ts';
 
 export class SafeHtml {
@@ -37,24 +37,6 @@ export function renderInto(el: Element, content: SafeHtml): void {
   el.innerHTML = content.value;
 }
 
-const purifiers = new WeakMap<object, ReturnType<typeof createDOMPurify>>();
-
-/**
- * Sanitise server HTML for the document it will be shown in: no script, handlers or script URLs,
- * no styles or form controls, and no `id` or `name` (so that it can never stand in for an element
- * of the page, nor for a property of its document).
- */
-export function sanitize(dirty: string, doc: Document): SafeHtml {
-  const win = doc.defaultView;
-  if (!win) return new SafeHtml(escapeHtml(dirty));
-  let purify = purifiers.get(win);
-  if (!purify) {
-    purify = createDOMPurify(win);
-    purifiers.set(win, purify);
-  }
-  return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style', 'id', 'name'] }));
-}
-
 /**
  * Article bodies name their pictures by paths on the content server. Every double-quoted value
  * of an attribute whose name ends in "src" (`src`, `data-src`, ...) that does not hold "http"
@@ -63,11 +45,6 @@ export function sanitize(dirty: string, doc: Document): SafeHtml {
  */
 export function rewritePictures(body: string, root: string = settings.adimgurl2): string {
   return body.replace(/src="([^"]*)"/g, (piece, value: string) => (piece.includes('http') ? piece : `src="${root}${value}"`));
-}
-
-/** Server article HTML ready for a page: pictures rewritten, then sanitised. */
-export function articleHtml(body: string, doc: Document): SafeHtml {
-  return sanitize(rewritePictures(body), doc);
 }
 
 /**

@@ -11,7 +11,8 @@ import type { DownloadTask, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
 import { fieldText, shapeC, type AnswerRecord } from './answers.ts';
 import { isAbsolute, storeDeviceIdentity, type BaseApp, type Failure } from './baseApp.ts';
-import { renderInto, sanitize } from './html.ts';
+import { renderInto } from './html.ts';
+import { sanitize } from './sanitizer.ts';
 import { HOME_ID, isEmptyAnswer, LOGIN_ID, signInCleanup, storedCredentials, type Credentials, type Spinner } from './member.ts';
 import type { PageContext } from './page.ts';
 

@@ -4,7 +4,7 @@
  * article, the read count. Each page names its request and where its fields come from.
  */
 import { asRecord, fieldText, parseInner, recordList } from '../core/answers.ts';
-import { articleHtml } from '../core/html.ts';
+import { articleHtml } from '../core/sanitizer.ts';
 import { NETWORK_TOAST } from '../core/member.ts';
 import type { PageContext } from '../core/page.ts';
 import { decodedRequest } from '../core/query.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { settings } from '../../src/settings.ts';
-import { articleHtml, html, rewritePictures, sanitize, startsWithWebAddress } from '../../src/core/html.ts';
+import { html, rewritePictures, startsWithWebAddress } from '../../src/core/html.ts';
+import { articleHtml, sanitize } from '../../src/core/sanitizer.ts';
 
 describe('markup from data', () => {
   it('escapes values and keeps nested templates', () => {

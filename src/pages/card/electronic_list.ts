@@ -4,7 +4,7 @@
  * content server for it and shows it; declining it, a refusal or a failure closes the entry.
  */
 import { shapeE } from '../../core/answers.ts';
-import { sanitize } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { definePage } from '../../core/page.ts';
 import { PROBLEM_TOAST, requestPolicy } from '../../core/policyServlet.ts';
 import { htmlConfirm } from '../../ui/htmlConfirm.ts';

@@ -4,7 +4,7 @@
  * and the course text. Back fires `go_index` at the course list.
  */
 import { asRecord, fieldText, recordList } from '../../core/answers.ts';
-import { sanitize } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { definePage } from '../../core/page.ts';
 import { settings } from '../../settings.ts';
 import { httpAddress } from '../../ui/childView.ts';

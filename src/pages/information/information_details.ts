@@ -6,7 +6,8 @@
  * counts follow what the member has just done.
  */
 import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.ts';
-import { articleHtml, startsWithWebAddress } from '../../core/html.ts';
+import { startsWithWebAddress } from '../../core/html.ts';
+import { articleHtml } from '../../core/sanitizer.ts';
 import { definePage } from '../../core/page.ts';
 import { decodedRequest } from '../../core/query.ts';
 import { appDownloadPage, createShareSheet } from '../../core/share.ts';

@@ -9,7 +9,8 @@
  * does nothing more.
  */
 import { fieldText } from '../../core/answers.ts';
-import { renderInto, sanitize } from '../../core/html.ts';
+import { renderInto } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { definePage } from '../../core/page.ts';
 import { createShareSheet } from '../../core/share.ts';
 import {

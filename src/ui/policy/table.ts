@@ -5,7 +5,8 @@
  * the container's vehicle relay. Cells are the server's rich text, sanitised.
  */
 import { asRecord, recordList, shapeE } from '../../core/answers.ts';
-import { html, sanitize, type SafeHtml } from '../../core/html.ts';
+import { html, type SafeHtml } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { latestOnly } from '../../core/latest.ts';
 import { definePage, type PageContext } from '../../core/page.ts';
 import { NO_CONTENT_TOAST, PROBLEM_TOAST, requestPolicy } from '../../core/policyServlet.ts';

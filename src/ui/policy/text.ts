@@ -4,7 +4,7 @@
  * relay and reload for each confirmed vehicle; an answer to a superseded request is dropped.
  */
 import { shapeE, asRecord, fieldText } from '../../core/answers.ts';
-import { sanitize } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { latestOnly } from '../../core/latest.ts';
 import type { PageContext } from '../../core/page.ts';
 import { NO_CONTENT_TOAST, PROBLEM_TOAST, requestPolicy } from '../../core/policyServlet.ts';
