@@ -69,6 +69,17 @@ export const settings = {
   companionBundle: get('COMPANION_BUNDLE', 'com.palvexo.wy.quellomin'),
   companionScheme: get('COMPANION_SCHEME', 'quellomin://'),
 
+  /**
+   * The companion app's downloads: its Android package (the app server here, so the stand-in
+   * serves it) and its iOS installation manifest (an https address on the maker's download server).
+   */
+  companionPackageUrl: get('COMPANION_PACKAGE_URL', `${appHost}/PathwellDownload/android/Pathwell.apk`),
+  companionManifestUrl: get('COMPANION_MANIFEST_URL', `https://${makerWebHost}/PathwellDownload/ios/Pathwell.plist`),
+
+  /** The outside anti-counterfeit service's page, and the document server of the service rules. */
+  forbidFalseUrl: get('FORBID_FALSE_URL', `${outsideHost}/indexForApp.html`),
+  docServerUrl: get('DOC_SERVER_URL', outsideHost),
+
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
   /** The fixed device id of the gateway client's own record (UUID form, upper-case hex). */

@@ -178,6 +178,25 @@ export const registerContent: Area = ({ registerOp, registerRoute }) => {
     picture,
   );
 
+  // The companion app's record and its Android package (a stand-in file, not an installable app).
+  registerRoute('GET', '/zorvoplus/all_file_uploads_d/update.json', () => ({
+    version: '3.2.0',
+    createTime: '2026-11-20 10:00:00',
+    content: '<p>远程查看车辆位置、油耗与故障；</p><p>车队管理与<b>行程报表</b>。</p><img src="x" onerror="alert(1)">',
+  }));
+  registerRoute(
+    'GET',
+    '/PathwellDownload/android/Pathwell.apk',
+    () => {
+      const bytes = new Uint8Array(48 * 1024);
+      bytes.set([0x50, 0x4b, 0x03, 0x04]);
+      const res = reply(bytes, { type: 'application/vnd.android.package-archive' });
+      res.headers.set('Content-Length', String(bytes.length));
+      return res;
+    },
+    { keys: false },
+  );
+
   // Outside pages (the outside origin): anti-counterfeit service, a course page, an ad and an article.
   const outside = { origin: 'outside', keys: false } as const;
   registerRoute(
