@@ -8,7 +8,7 @@
  */
 import { asRecord, fieldText } from '../../core/answers.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
-import { sanitize } from '../../core/html.ts';
+import { sanitize } from '../../core/sanitizer.ts';
 import { definePage } from '../../core/page.ts';
 import type { DownloadTask } from '../../platform/types.ts';
 import { settings } from '../../settings.ts';
