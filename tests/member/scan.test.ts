@@ -97,6 +97,16 @@ describe('QR scan', () => {
     expect(app.hasWindow(SCAN)).toBe(true);
   });
 
+  it('stays open with nothing to do but go back when the camera cannot be used', async () => {
+    const { app } = await openScreen(SCAN, { before: (a) => (a.host.barcode.cameraError = '未获得摄像头权限') });
+    await app.advance(500);
+    expect(app.host.barcode.read(task(ACCEPTED))).toBe(false);
+    expect(app.logs.some((l) => l.includes('未获得摄像头权限'))).toBe(true);
+    expect(app.toasts()).toEqual([]);
+    await app.pressBack();
+    expect(app.hasWindow(SCAN)).toBe(false);
+  });
+
   it('closes on back at any time: before the scanner starts, and while the answer is out, with no toast after', async () => {
     const early = await openScreen(SCAN);
     await early.app.pressBack();
