@@ -13,7 +13,7 @@
 import type { Database as RawDatabase } from 'sql.js';
 import type { Log, Sql } from '../src/platform/types.ts';
 import { seedRows } from '../src/directory/seed.ts';
-import { webSql } from '../src/directory/store.ts';
+import { CREATE_TABLE, INDEXES, webSql } from '../src/directory/store.ts';
 import { updatebook, type DeltaRow } from '../src/directory/sync.ts';
 import { row, summary, type Summary } from './figures.ts';
 
@@ -27,7 +27,6 @@ export interface DirectoryFigures {
   queryRows: number;
 }
 
-const COLUMNS = 'id REAL UNIQUE, city TEXT, code TEXT, name_short TEXT, name TEXT, telephone TEXT, telephone_24 TEXT, name_py TEXT, address TEXT, book_type TEXT';
 const SELECT_TYPE = `SELECT * FROM address_book WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
 const UPDATE_ONE = 'UPDATE address_book SET city = ?, name_short = ?, name = ?, telephone = ?, telephone_24 = ?, name_py = ?, address = ? WHERE code = ? AND book_type = ?';
 
@@ -74,7 +73,9 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
     if (keep) m.delta100.push((now() - t) / hundred.length);
 
     const raw = rawDatabase();
-    raw.run(`CREATE TABLE address_book (${COLUMNS})`);
+    // The same table and indexes as the store's.
+    raw.run(CREATE_TABLE);
+    for (const index of INDEXES) raw.run(index);
     t = now();
     const insert = raw.prepare('INSERT INTO address_book VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
     raw.run('BEGIN');

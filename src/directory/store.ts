@@ -60,7 +60,12 @@ export interface DirectoryEnv {
 
 const COLUMNS = 'id REAL UNIQUE, city TEXT, code TEXT, name_short TEXT, name TEXT, telephone TEXT, telephone_24 TEXT, name_py TEXT, address TEXT, book_type TEXT';
 const HAS_TABLE = `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?`;
-const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS})`;
+export const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS})`;
+/** The list's sort and the delta synchronisation's lookup by code. */
+export const INDEXES = [
+  `CREATE INDEX IF NOT EXISTS address_book_name_py ON ${TABLE} (name_py)`,
+  `CREATE INDEX IF NOT EXISTS address_book_code ON ${TABLE} (code, book_type)`,
+];
 const INSERT_ROW = `INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const ADD_ROW = `INSERT INTO ${TABLE} SELECT COALESCE(MAX(id), 0) + 1, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM ${TABLE}`;
 const SELECT_TYPE = `SELECT * FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
@@ -118,10 +123,15 @@ export class webSql {
     db.transaction(
       (tx) =>
         tx.executeSql(HAS_TABLE, [TABLE], async (tx2, rs) => {
-          if (Number(rs.rows.item(0).n) > 0) return;
+          if (Number(rs.rows.item(0).n) > 0) {
+            // A table made before the indexes gets them (a no-op once they are there).
+            for (const index of INDEXES) tx2.executeSql(index);
+            return;
+          }
           log.info('the directory table is missing; it is seeded again');
           const rows = await this.seedSet();
           tx2.executeSql(CREATE_TABLE);
+          for (const index of INDEXES) tx2.executeSql(index);
           for (const row of rows) tx2.executeSql(INSERT_ROW, [...row]);
           seeded = true;
         }),
@@ -184,7 +194,13 @@ export class webSql {
 
   createTable(): void {
     const { log } = this.env;
-    this.run(CREATE_TABLE, [], '创建address_book表失败:', () => log.info('创建address_book表成功'));
+    this.transact(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE, [], () => log.info('创建address_book表成功'));
+        for (const index of INDEXES) tx.executeSql(index);
+      },
+      (e) => log.error('创建address_book表失败:' + e.message),
+    );
   }
 
   /**
