@@ -31,9 +31,9 @@ export class ShellMaps {
     private readonly runtime: AppRuntime,
     private readonly config: MapServiceConfig,
   ) {
-    const nav = panelSection(doc, 'Navigation', 'lm-navigation');
+    const nav = panelSection(doc, 'Navigation', 'lm-navigation', 'The system map app: the last route a screen handed over (destination, its name, start).');
     if (nav) this.sayRoute = panelNote(nav);
-    const phone = panelSection(doc, 'Phone', 'lm-phone');
+    const phone = panelSection(doc, 'Phone', 'lm-phone', 'The dialler: the last number called after the member confirmed.');
     if (phone) this.sayCall = panelNote(phone);
   }
 

@@ -231,8 +231,9 @@ export class WindowViews {
   private applyStyles(view: WindowView): void {
     const s: WindowStyles = view.win.styles;
     const st = view.box.style;
-    const top = px(s.top) ?? '0px';
-    st.left = px(s.left) ?? '0px';
+    // A box placed by its bottom (or right) edge and its height (or width) is not pinned to the top (or left).
+    const top = px(s.top) ?? (s.bottom !== undefined && s.height !== undefined ? '' : '0px');
+    st.left = px(s.left) ?? (s.right !== undefined && s.width !== undefined ? '' : '0px');
     st.top = top;
     st.right = s.right ?? '';
     st.bottom = s.bottom ?? (s.height === undefined && s.top !== undefined ? '0px' : '');

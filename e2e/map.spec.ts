@@ -1,0 +1,109 @@
+/**
+ * The service network in Chromium: from the home screen's tab 网点 to the map, a marker, its
+ * card, the list, a station's details, its comments, and back to the home screen with its tab
+ * restored. Also the fault-address picker and the nearby-search page on the same map.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { ready, shown, stored, top, win } from './support.ts';
+
+test.use({ viewport: { width: 1280, height: 900 } });
+
+/** Leaflet takes the click on the marker's own element (child views may lie above its place). */
+const tapMarker = (page: Page, n: number) => win(page, '../map/map').locator('.leaflet-marker-icon').nth(n).dispatchEvent('click');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/?launch=pages/login/login');
+  const login = win(page, 'pages/login/login');
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('lumaro123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
+  await expect.poll(() => top(page)).toBe('../home/home');
+}
+
+test('home → 网点 → markers → card → list → details → comments → back, home tab restored', async ({ page }) => {
+  await signIn(page);
+  const home = win(page, '../home/home');
+  await home.locator('#tabMap').click();
+  await expect.poll(() => shown(page, '../map/map')).toBe(true);
+  const map = win(page, '../map/map');
+  await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 10000 });
+  expect(await map.locator('.leaflet-marker-icon').count()).toBeGreaterThan(10);
+  await expect(win(page, 'map_sub1').locator('#city')).toHaveText('西安');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/lumaro-map.png' });
+
+  // A marker: the card shows its station.
+  await tapMarker(page, 0);
+  await expect.poll(() => shown(page, 'map_sub3')).toBe(true);
+  const card = win(page, 'map_sub3');
+  await expect(card.locator('.station-name')).not.toBeEmpty();
+  await page.screenshot({ path: '/tmp/lumaro-map-card.png' });
+
+  // Navigation from the card goes to the system map app.
+  await card.locator('#nav').click();
+  await expect.poll(() => page.evaluate(() => window.__lumaro.handoffs().length)).toBe(1);
+
+  // The list, then a row's details.
+  await card.locator('#up').click();
+  await expect.poll(() => shown(page, 'map_sub4')).toBe(true);
+  const list = win(page, 'map_sub4');
+  await expect(list.locator('.row').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/lumaro-map-list.png' });
+  await list.locator('.row').first().click();
+  await expect.poll(() => ready(page, 'branch_detail_')).toBe(true);
+  const detail = win(page, 'branch_detail_');
+  await expect(detail.locator('#distance')).toHaveText(/^\d+\.\d 公里$/);
+  await expect(detail.locator('.grade')).toHaveCount(4);
+  await expect(detail.locator('.comment')).toHaveCount(2);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/lumaro-detail.png' });
+
+  // Dialling asks first.
+  await detail.locator('#phone').click();
+  await expect.poll(() => page.evaluate(() => window.__lumaro.dialogs().map((d) => d.title))).toContain('拨打电话');
+  await page.getByRole('button', { name: '呼叫' }).click();
+  await expect.poll(() => page.evaluate(() => window.__lumaro.dialled().length)).toBe(1);
+
+  // All comments.
+  await detail.locator('#moreComments').click();
+  await expect.poll(() => ready(page, './comment')).toBe(true);
+  await expect(win(page, './comment').locator('.comment').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/lumaro-comments.png' });
+
+  // Back, back, back: the map closes and the home tab is current again.
+  const back = page.getByRole('button', { name: 'Back key' });
+  await back.click();
+  await expect.poll(() => shown(page, './comment')).toBe(false);
+  await back.click();
+  await expect.poll(() => shown(page, 'branch_detail_')).toBe(false);
+  await back.click();
+  await expect.poll(() => top(page)).toBe('../home/home');
+  await expect(home.locator('#tabHome')).toHaveClass(/active/);
+  await expect(home.locator('#tabMap')).not.toHaveClass(/active/);
+});
+
+test('city choice and the nearby-search page', async ({ page }) => {
+  await signIn(page);
+  await win(page, '../home/home').locator('#tabMap').click();
+  await expect.poll(() => ready(page, 'map_sub1')).toBe(true);
+  await win(page, 'map_sub1').locator('#city').click();
+  await expect.poll(() => ready(page, 'city_sub')).toBe(true);
+  const cities = win(page, 'city_sub');
+  await expect(cities.locator('.city-row')).toHaveCount(100);
+  await win(page, 'city_main').locator('#search').fill('beijing');
+  await win(page, 'city_main').locator('#search').press('Enter');
+  await expect(cities.locator('.city-row')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/lumaro-cities.png' });
+  await cities.locator('.city-row').first().click();
+  await expect.poll(() => shown(page, 'city_main')).toBe(false);
+  await expect(win(page, 'map_sub1').locator('#mode')).toHaveText('城市');
+  await expect(win(page, '../map/map').locator('.leaflet-marker-icon')).toHaveCount(8, { timeout: 10000 });
+  await page.screenshot({ path: '/tmp/lumaro-map-city.png' });
+
+  await page.goto('/?launch=pages/map/branch');
+  const branch = win(page, 'pages/map/branch');
+  await expect(branch.locator('#places .place').first()).toBeVisible({ timeout: 10000 });
+  expect(await branch.locator('#places .place').count()).toBeLessThanOrEqual(5);
+  await page.screenshot({ path: '/tmp/lumaro-branch.png' });
+});
