@@ -82,6 +82,12 @@ export const settings = {
 
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
+  /** The attachment viewers' demo files (converted by the gateway) and the demo picture of an outside image service. */
+  demoDocUrl: get('DEMO_DOC_URL', 'http://doc.tessark.example/files/warranty-guide.pdf'),
+  demoDocName: get('DEMO_DOC_NAME', '保修手册.pdf'),
+  demoSheetUrl: get('DEMO_SHEET_URL', 'http://doc.tessark.example/files/maintenance-items.xls'),
+  demoSheetName: get('DEMO_SHEET_NAME', '保养项目.xls'),
+  demoPictureUrl: get('DEMO_PICTURE_URL', `${outsideHost}/imgsrv/demo.jpg?di=5f1c0e9a7b3d4c2e8f6a1b0c9d8e7f60`),
   /** The fixed device id of the gateway client's own record (UUID form, upper-case hex). */
   gatewayDeviceId: get('GATEWAY_DEVICE_ID', '5A3E8C71-2B4D-4F60-9C1E-7D8A0B2F4E65'),
 

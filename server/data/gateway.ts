@@ -39,6 +39,9 @@ export interface GatewayState {
 export const DEMO_DOC_URL = 'http://doc.tessark.example/files/warranty-guide.pdf';
 export const DEMO_SHEET_URL = 'http://doc.tessark.example/files/maintenance-items.xls';
 export const DEMO_ARCHIVE_URL = 'http://doc.tessark.example/files/service-pack.zip';
+/** An archive inside the demo archive, and an entry the gateway answers with a message only. */
+export const DEMO_INNER_ARCHIVE_URL = 'http://doc.tessark.example/files/service-pack/manuals.zip';
+export const DEMO_REMOVED_URL = 'http://doc.tessark.example/files/removed.doc';
 
 /** The request reference of a sheet or an archive entry: "?" and its fields. */
 export function reference(fields: Record<string, string>): string {
@@ -90,9 +93,17 @@ export function createGatewayState(): GatewayState {
           { href: sheetRef(DEMO_SHEET_URL, 0), name: '保养项目.xls' },
           { href: reference({ action: 'viewfileremote', nologin: 'true', url: DEMO_DOC_URL }), name: '保修手册.pdf' },
           { href: reference({ action: 'viewimg', file: 'photo', page: '1', type: 'jpg' }), name: '车辆照片.jpg' },
+          { href: reference({ action: 'viewfileremote', nologin: 'true', url: DEMO_INNER_ARCHIVE_URL }), name: '使用手册.zip' },
+          { href: reference({ action: 'viewfileremote', nologin: 'true', url: DEMO_REMOVED_URL }), name: '已删除.doc' },
         ],
       },
-      { url: 'http://doc.tessark.example/files/removed.doc', filename: '已删除.doc', kind: 'msg', text: '文件已被删除' },
+      {
+        url: DEMO_INNER_ARCHIVE_URL,
+        filename: '使用手册.zip',
+        kind: 'archive',
+        entries: [{ href: reference({ action: 'viewfileremote', nologin: 'true', url: DEMO_DOC_URL }), name: '保修手册.pdf' }],
+      },
+      { url: DEMO_REMOVED_URL, filename: '已删除.doc', kind: 'msg', text: '文件已被删除' },
     ],
     serverMessage: null,
     uploads: [],
