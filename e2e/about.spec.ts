@@ -3,11 +3,17 @@
  * version (without "以后再说"), "立即升级" downloads and installs it, and after the restart the
  * screen shows the new version and finds nothing newer.
  */
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signIn, top, win } from './support.ts';
 
 const MC = 'pages/memberHome/member_home';
 const ABOUT = '../memberHome/about';
+
+/** Waits until the window's frame has slid fully in, so that taps land where they aim. */
+async function settled(page: Page, id: string): Promise<void> {
+  const screen = await page.locator('#screen').boundingBox();
+  await expect.poll(async () => (await page.locator(`iframe[data-window-id="${id}"]`).boundingBox())?.x).toBe(screen?.x);
+}
 
 async function offer(request: APIRequestContext, kind: string, version?: string): Promise<void> {
   const res = await request.post('/__standin/update', { data: { kind, version } });
@@ -23,7 +29,8 @@ test('member centre → 版本信息 → 检测更新 → 立即升级 → the r
   try {
     await page.goto(`/?launch=${MC}`);
     await win(page, MC).getByText('版本信息').click();
-    await expect.poll(() => top(page), { timeout: 8000 }).toBe(ABOUT);
+    await expect.poll(() => top(page)).toBe(ABOUT);
+    await settled(page, ABOUT);
     const about = win(page, ABOUT);
     await expect(about.locator('#version')).toHaveText('2.9.8');
     await expect(about.locator('#version-card')).toContainText('本版本更新内容');
@@ -39,8 +46,10 @@ test('member centre → 版本信息 → 检测更新 → 立即升级 → the r
 
     // The app starts again (on the page the shell was opened with) and runs the new version.
     await expect.poll(() => top(page), { timeout: 15000 }).toBe(MC);
+    await settled(page, MC);
     await win(page, MC).getByText('版本信息').click();
     await expect.poll(() => top(page)).toBe(ABOUT);
+    await settled(page, ABOUT);
     await expect(win(page, ABOUT).locator('#version')).toHaveText('3.0.2');
     await win(page, ABOUT).getByRole('button', { name: '检测更新' }).click();
     await expect(page.getByRole('status')).toHaveText('当前为最新版本.');

@@ -266,6 +266,11 @@ describe('the gateway client: attachments', () => {
     await app.settle();
     expect(page.doc.querySelectorAll('#__container').length).toBe(1);
     expect(page.doc.querySelectorAll('#__container img').length).toBe(3);
+    // The pictures are the window's: the gallery closes with it.
+    expect(app.host.gallery.current()?.items).toHaveLength(3);
+    page.win.close();
+    await app.settle();
+    expect(app.host.gallery.current()).toBeUndefined();
   });
 
   it('hands a table answer over as XML text, and serves the pictures it names', async () => {

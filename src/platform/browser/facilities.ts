@@ -70,7 +70,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       geolocation: position.facility(later),
       push: push.facility(() => win.open, later),
       apps: apps.facility(later),
-      gallery: shell.gallery.facility(later),
+      gallery: shell.gallery.facility(win.key, later),
       maps: shell.maps.facility(win),
       phone: shell.maps.phone(shell.dialogs.forWindow(win)),
       barcode: barcode.facility(win, later),

@@ -18,6 +18,8 @@ function loadLibrary(): Promise<PhotoSwipeClass> {
 }
 
 interface Shown {
+  /** The window that opened it. */
+  owner: number;
   view: GalleryView & { index: number; isOpen: boolean };
   pswp: PhotoSwipe | null;
   close(): void;
@@ -50,8 +52,13 @@ export class ShellGallery {
     return true;
   }
 
-  /** The facility of one window; `later` runs a callback in that window. */
-  facility(later: (cb: () => void) => void): Gallery {
+  /** A window closed: a gallery it opened closes with it (its pictures are that window's). */
+  windowClosed(key: number): void {
+    if (this.shown?.owner === key) this.shown.close();
+  }
+
+  /** The facility of one window (`owner`, its key); `later` runs a callback in that window. */
+  facility(owner: number, later: (cb: () => void) => void): Gallery {
     return {
       open: (items, opts = {}) => {
         this.shown?.close();
@@ -69,6 +76,7 @@ export class ShellGallery {
           if (opts.onClose) later(opts.onClose);
         };
         const shown: Shown = {
+          owner,
           view,
           pswp: null,
           close: () => {

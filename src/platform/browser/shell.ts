@@ -206,6 +206,7 @@ export class BrowserShell implements Host {
   }
 
   unmount(win: WinRecord): void {
+    this.gallery.windowClosed(win.key);
     this.views.unmount(win);
   }
 

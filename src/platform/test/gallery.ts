@@ -8,6 +8,8 @@ import { startIndex, type Gallery, type GalleryItem, type GalleryView } from '..
 
 export interface GalleryRecord {
   window: string;
+  /** The key of the window that opened it. */
+  owner: number;
   items: GalleryItem[];
   /** The picture shown now (the start index until a swipe). */
   index: number;
@@ -26,6 +28,12 @@ export class TestGallery {
     return this.opened.find((g) => g.open);
   }
 
+  /** A window closed: a gallery it opened closes with it. */
+  windowClosed(key: number): void {
+    const g = this.current();
+    if (g?.owner === key) g.close();
+  }
+
   /** The back key: closes an open gallery and reports whether there was one. */
   back(): boolean {
     const g = this.current();
@@ -40,6 +48,7 @@ export class TestGallery {
         const list = items.map((i) => ({ ...i }));
         const record: GalleryRecord = {
           window: win.id,
+          owner: win.key,
           items: list,
           index: startIndex(list, opts.index),
           open: list.length > 0,

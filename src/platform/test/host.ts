@@ -225,6 +225,7 @@ export class TestHost implements Host {
   }
 
   unmount(win: WinRecord): void {
+    this.gallery.windowClosed(win.key);
     const view = win.view as TestView | undefined;
     view?.dom.window.close();
     win.view = undefined;
