@@ -5,7 +5,7 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { ready, shown, stored, top, win } from './support.ts';
+import { ready, shown, stored, top, win, windowsStill } from './support.ts';
 
 /** Signs the demo member in once (the home screen opens and caches its grid), so that the next start signs in by itself. */
 async function signIn(page: Page): Promise<void> {
@@ -20,14 +20,16 @@ async function signIn(page: Page): Promise<void> {
   await page.evaluate(() => window.__lumaro.secureFlushed());
 }
 
-/** Starts the app and waits for the splash page to give way to the home screen. */
+/** Starts the app and lets the splash page count down to the home screen on Playwright's clock. */
 async function startToHome(page: Page): Promise<FrameLocator> {
+  await page.clock.install();
   await page.goto('/');
   await expect.poll(() => top(page), { timeout: 20000 }).toBe('../home/ad');
   const splash = win(page, '../home/ad');
   await expect(splash.locator('#imglist .slider-item')).toHaveCount(4);
-  await expect(splash.locator('#skip')).toHaveText(/^跳过\s+[1-5]$/, { timeout: 5000 });
-  await expect.poll(() => top(page), { timeout: 10000 }).toBe('home');
+  await expect(splash.locator('#skip')).toHaveText(/^跳过\s+[1-5]$/);
+  await page.clock.runFor(6000);
+  await expect.poll(() => top(page)).toBe('home');
   return win(page, 'home');
 }
 
@@ -63,7 +65,7 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
   await home.locator('#avatar').click();
   await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(true);
   await expect(win(page, '../memberHome/member_home').locator('#memberName')).toHaveText('老王的车队');
-  await page.waitForTimeout(300);
+  await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-home-menu.png' });
   await page.locator('.lm-mask').click({ position: { x: 350, y: 300 } });
   await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(false);

@@ -5,7 +5,7 @@
  * out from the settings, and the next start signs the same member in by itself.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { lastToast, ready, stack, stored, top, win } from './support.ts';
+import { lastToast, ready, stack, stored, top, win, windowsStill } from './support.ts';
 
 const LOGIN = '../login/login';
 const NEW_MOBILE = '13600136000';
@@ -83,7 +83,7 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   const centre = win(page, '../memberHome/member_home');
   await centre.locator('#settings').click();
   await expect.poll(() => top(page)).toBe('../memberHome/set');
-  await page.waitForTimeout(400);
+  await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-signin-settings.png' });
   await win(page, '../memberHome/set').getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => top(page)).toBe(LOGIN);
@@ -99,7 +99,7 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   expect(await stack(page)).not.toContain('guide');
   expect(await stack(page)).not.toContain(LOGIN);
   expect(await stored(page, 'user_memberName')).toBe('老王的车队');
-  await page.waitForTimeout(400);
+  await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-signin-auto.png' });
 
   // No password reached the console, not even in the request log.

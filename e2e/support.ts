@@ -25,6 +25,13 @@ export const shown = (page: Page, id: string): Promise<boolean> =>
 export const ready = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
 
+/** Waits until no window of the shell is moving: every slide-in and slide-out has ended. */
+export async function windowsStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('lm-window')),
+  );
+}
+
 /** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
 export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
