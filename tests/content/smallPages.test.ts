@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { shapeB } from '../../server/shapes.ts';
+import { settings } from '../../src/settings.ts';
+import { localCopy } from '../../src/pages/vehicle/driving_guide.ts';
+import { viewable } from '../../src/pages/vehicle/regulation.ts';
+import type { TestApp } from '../support/app.ts';
+import { fieldsOf, openPage, sent, texts } from './support.ts';
+
+const guide = (before?: (a: TestApp) => void) => openPage('pages/vehicle/driving_guide', '../vehicle/driving_guide', { before });
+
+describe('anti-counterfeit page', () => {
+  it('shows the outside service in a child view 44 px down, closed with the page', async () => {
+    const { app } = await openPage('pages/forbidFalse/forbid_false', '../forbidFalse/forbid_false');
+    const view = app.window('../forbidFalse/forbid_false-view').record;
+    expect(view.url).toBe(settings.forbidFalseUrl);
+    expect(view.url.endsWith('/indexForApp.html')).toBe(true);
+    expect(view.styles.top).toBe('44px');
+    await app.pressBack();
+    expect(app.stack()).toEqual([]);
+  });
+});
+
+describe('driving guide', () => {
+  it('asks column 1181 by GET with the member id and pages until a short page', async () => {
+    const { app, win } = await guide();
+    const f = sent(app, 'getArticleList').map(fieldsOf);
+    expect(f[0]).toMatchObject({ cid: '1181', mid: '100231', pageIndex: '1' });
+    expect(sent(app, 'getArticleList')[0].method).toBe('GET');
+    expect(texts(win, '.guide-title')).toHaveLength(10);
+    expect(texts(win, '.guide-meta')[0]).toMatch(/^技术中心 {3}2026-/);
+    await win.pullUp('guide');
+    await win.pullUp('guide');
+    expect(sent(app, 'getArticleList').map((r) => fieldsOf(r).pageIndex)).toEqual(['1', '2']);
+    expect(win.text('.paged-list-foot')).toBe('没有更多数据了');
+  });
+
+  it('a failed page toasts, ends paging and keeps its number for the next opening', async () => {
+    const { app, win } = await guide();
+    app.server.answers.replace('getArticleList', () => shapeB({ result: 'FAIL' }));
+    await win.pullUp('guide');
+    expect(app.lastToast()).toBe('获取列表信息失败');
+    await win.pullUp('guide');
+    expect(sent(app, 'getArticleList')).toHaveLength(2);
+    expect(texts(win, '.guide-title')).toHaveLength(10);
+  });
+
+  it('downloads an attachment once, then opens the local copy; a file the phone cannot open says why', async () => {
+    const { app, win } = await guide();
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.toasts()).toEqual(['开始下载...', '下载完成！']);
+    expect(app.host.files.opened).toEqual(['_downloads/guide12.pdf']);
+    expect(app.host.downloads.files.has('_downloads/guide12.pdf')).toBe(true);
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.host.files.opened).toHaveLength(2);
+    expect(app.requests.filter((r) => r.url.endsWith('/guide12.pdf'))).toHaveLength(1);
+    app.host.files.failure = '没有可以打开此类文件的应用';
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.openDialogs()[0].message).toBe('无法打开此文件：没有可以打开此类文件的应用');
+  });
+
+  it.each([
+    ['http://h/a/guide1.pdf', '_downloads/guide1.pdf'],
+    ['http://h/a/../x', '_downloads/x'],
+    ['http://h/a/..', '_downloads/'],
+    ['../x', '_downloads/x'],
+  ])('keeps the local copy of %s inside the downloads folder: %s', (address, want) => {
+    expect(localCopy(address)).toBe(want);
+  });
+});
+
+describe('service rules', () => {
+  it('hands the viewer each document’s own file name and full address', async () => {
+    const { app, win } = await openPage('pages/vehicle/regulation', '../vehicle/regulation');
+    expect(texts(win, '.rule')).toEqual(['保修服务期限特别规定', '车辆保修服务规定', '车辆保养规定', '车辆保养用油料规定']);
+    const got: unknown[] = [];
+    for (const i of [0, 1, 2, 3]) {
+      win.doc.querySelectorAll<HTMLElement>('.rule')[i].click();
+      await app.settle();
+      got.push(app.window('../viewfile/viewfiledoc').extras);
+      await app.pressBack();
+    }
+    expect(got).toEqual(
+      ['1.doc', '2.doc', '3.docx', '1.pdf'].map((f) => ({ filetitle: f, datafile: `${settings.docServerUrl}/appwendang/${f}` })),
+    );
+  });
+
+  it.each([
+    ['http://d/appwendang/1.doc', true],
+    ['http://d/x.pdf', true],
+    ['doc', false],
+    ['http://d/x.txt', false],
+  ])('%s goes to the viewer: %s', (address, yes) => {
+    expect(viewable(address)).toBe(yes);
+  });
+});
