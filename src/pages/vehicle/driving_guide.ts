@@ -29,7 +29,7 @@ export default definePage((page) => {
   const { platform, baseApp } = page;
   const { ui, files, downloads, storage, log } = platform;
   const ul = page.$('guides')!;
-  let rows: ArticleRecord[] = [];
+  const rows: ArticleRecord[] = [];
   let task: DownloadTask | null = null;
 
   const list = createPagedList(page.$('guide')!, platform.timers, {
