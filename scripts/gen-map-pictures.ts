@@ -127,10 +127,21 @@ for (const k of KINDS) {
   writeFileSync(resolve(out, `btn-${k.button}.png`), button(k.colour, k.glyph, false));
   writeFileSync(resolve(out, `btn-${k.button}-on.png`), button(k.colour, k.glyph, true));
 }
-// The nearby-search page's third category (schools) has a button of its own.
 const school = (dx: number, dy: number): boolean => (dy > -14 && dy < -4 && Math.abs(dx) < (dy + 14) * 1.6) || (Math.abs(dx) < 12 && dy > -2 && dy < 12 && !(Math.abs(dx) < 3 && dy > 4));
-writeFileSync(resolve(out, 'btn-wangdian-10.png'), button('#0098A6', school, false));
-writeFileSync(resolve(out, 'btn-wangdian-10-on.png'), button('#0098A6', school, true));
+// The nearby-search page's categories: supermarkets, banks, schools, gas and fuel stations.
+const cart = (dx: number, dy: number): boolean => (dy > -10 && dy < 4 && dx > -14 && dx < 12 && Math.abs(dx + 1 - (dy + 10) * 0.15) < 13 && !(dy > -6 && dy < 0 && dx > -10 && dx < 8)) || Math.hypot(dx + 8, dy - 10) < 3.5 || Math.hypot(dx - 6, dy - 10) < 3.5 || (dy > -14 && dy < -10 && dx > -20 && dx < -12);
+const bank = (dx: number, dy: number): boolean => (dy > -16 && dy < -6 && Math.abs(dx) < (dy + 16) * 1.8) || (dy > 10 && dy < 14 && Math.abs(dx) < 17) || (dy >= -6 && dy <= 10 && [-12, -4, 4, 12].some((c) => Math.abs(dx - c) < 2.2));
+const BRANCH: [string, string, (dx: number, dy: number) => boolean][] = [
+  ['wangdian-8', '#12A150', cart],
+  ['wangdian-9', '#D7000F', bank],
+  ['wangdian-10', '#0098A6', school],
+  ['wangdian-11', '#F08C00', flame],
+  ['wangdian-12', '#1E6FD9', pump],
+];
+for (const [id, colour, glyph] of BRANCH) {
+  writeFileSync(resolve(out, `near-${id}.png`), button(colour, glyph, false));
+  writeFileSync(resolve(out, `near-${id}-on.png`), button(colour, glyph, true));
+}
 writeFileSync(resolve(out, 'point.png'), pin('#E8453C', 'dot'));
 writeFileSync(resolve(out, 'pin.png'), pin('#3199F0', 'dot'));
 console.log('map pictures written');

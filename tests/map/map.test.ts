@@ -148,6 +148,24 @@ describe('network map: keyword, categories, answers', () => {
     expect(view().shownMarkers).toHaveLength(1);
   });
 
+  test('a transport failure changes nothing; the next load draws again', async () => {
+    const { app, view } = await openMap();
+    const shown = view().shownMarkers.length;
+    app.server.faults.set('interNode', 'http500');
+    await pan(app, view(), north(11_000));
+    expect(view().shownMarkers).toHaveLength(shown);
+    expect(app.toasts()).toEqual([]);
+    app.server.faults.set('interNode', null);
+    await pan(app, view(), north(-11_000));
+    expect(view().shownMarkers).toHaveLength(shown);
+    app.server.faults.set('/place/v2/search', 'http500');
+    app.runtime.fire(app.window(MAP).record, 'type_value', { type: '加油站', icon_type: 'wangdian-7@2x_android.png' });
+    await app.settle();
+    await app.advance(300);
+    expect(app.lastToast()).toBe('检索失败');
+    expect(view().shownMarkers).toEqual([]);
+  });
+
   test('back fires changeIcon at the opener, then closes with the child views', async () => {
     const { app } = await openMap();
     const icons = capture(app, 'home', 'changeIcon');
@@ -172,6 +190,5 @@ describe('network map: keyword, categories, answers', () => {
     await app.settle();
     await app.advance(300);
     expect(sent(app, 'interNode').length).toBe(before + 1);
-    void MAP;
   });
 });

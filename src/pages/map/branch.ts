@@ -8,8 +8,8 @@ import { html, renderInto } from '../../core/html.ts';
 import type { MapCircle, MapMarker, MapPoint, MapView, NearbyResult } from '../../platform/types.ts';
 import { handOff, routeTo } from '../../ui/navigation.ts';
 
-const PICTURES = import.meta.glob<string>('./img/btn-*.png', { eager: true, query: '?url', import: 'default' });
-const buttonPicture = (id: string, on: boolean): string => PICTURES[`./img/btn-${id}${on ? '-on' : ''}.png`] ?? '';
+const PICTURES = import.meta.glob<string>('./img/near-*.png', { eager: true, query: '?url', import: 'default' });
+const buttonPicture = (id: string, on: boolean): string => PICTURES[`./img/near-${id}${on ? '-on' : ''}.png`] ?? '';
 
 const ZOOM = 12;
 const RADIUS_M = 5000;
