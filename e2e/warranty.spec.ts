@@ -82,3 +82,32 @@ test('保修配件: pull up to the end, search, then 保修政策', async ({ pag
   await expect.poll(() => ready(page, 'zclbj'), { timeout: 10000 }).toBe(true);
   expect(await lastToast(page)).toBeUndefined();
 });
+
+test('an archive, a sheet in it, then a picture in it', async ({ page }) => {
+  await page.goto('/?launch=pages/attachments/attachments');
+  await expect.poll(() => ready(page, 'pages/attachments/attachments'), { timeout: 10000 }).toBe(true);
+  await win(page, 'pages/attachments/attachments').locator('#archive').click();
+  await expect.poll(() => ready(page, 'viewfilerar'), { timeout: 10000 }).toBe(true);
+  const rar = win(page, 'viewfilerar');
+  await expect(rar.locator('#files tr')).toHaveCount(5);
+  await page.screenshot({ path: '/tmp/viewfile-archive.png' });
+
+  await rar.locator('#files tr', { hasText: '保养项目.xls' }).click();
+  await expect.poll(() => ready(page, 'viewfile'), { timeout: 10000 }).toBe(true);
+  const sheet = win(page, 'viewfile');
+  await expect(sheet.locator('table.sheet tr')).toHaveCount(4);
+  await sheet.locator('#sheets button', { hasText: '定保' }).click();
+  await expect(sheet.locator('table.sheet tr')).toHaveCount(3);
+  await expect(sheet.locator('#sheets button', { hasText: '定保' })).toBeDisabled();
+  await page.screenshot({ path: '/tmp/viewfile-sheet.png' });
+  await page.getByRole('button', { name: 'Back key' }).click();
+  await expect.poll(() => top(page)).toBe('viewfilerar');
+
+  await rar.locator('#files tr', { hasText: '车辆照片.jpg' }).click();
+  await expect(page.locator('.pswp')).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('.pswp img').first()).toHaveAttribute('src', /action=viewimg&file=photo/);
+  await page.screenshot({ path: '/tmp/viewfile-picture.png' });
+  await page.getByRole('button', { name: 'Back key' }).click();
+  await expect(page.locator('.pswp')).toHaveCount(0);
+  expect(await top(page)).toBe('viewfilerar');
+});
