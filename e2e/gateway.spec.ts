@@ -1,7 +1,8 @@
 /**
  * The legacy gateway client in Chromium against the stand-in gateway: the sign-in's session
  * cookie goes round with the next request, an attachment's page pictures open in the shell's
- * full-screen gallery, and the back key closes the gallery before it reaches the window.
+ * full-screen gallery, the back key closes the gallery before it reaches the window, and a
+ * documents-folder file is uploaded with the session.
  */
 import { expect, test } from '@playwright/test';
 import { stack, win } from './support.ts';
@@ -39,4 +40,8 @@ test('sign in at the gateway, a request with the session, an attachment previewe
 
   await w.locator('#sheet').click();
   await expect(out).toContainText('sheet:true');
+
+  // A documents-folder file goes up as multipart with the session.
+  await w.locator('#upload').click();
+  await expect(out).toContainText('upload:200:true');
 });
