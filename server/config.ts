@@ -9,6 +9,9 @@ export interface StandInConfig {
   appSecret: string;
   /** The key (`ak`) that the map vendor's web API expects. */
   mapAk: string;
+  /** The track service's tokens (UUID form): the track map's, and the three-day screen's at the telematics endpoint. */
+  trackToken: string;
+  threeDayTrackToken: string;
   host: '127.0.0.1';
   port: number;
   outsidePort: number;
@@ -27,6 +30,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandInConfig 
     appKey: env.LUMARO_APP_KEY || 'qwp',
     appSecret: env.LUMARO_APP_SECRET || 'qwp',
     mapAk: env.LUMARO_MAP_AK || 'devmapkey0000000000000000000000',
+    trackToken: env.LUMARO_TRACK_TOKEN || '3f6c2a1e-9b4d-4e7a-8c5f-1d2e3a4b5c6d',
+    threeDayTrackToken: env.LUMARO_THREE_DAY_TRACK_TOKEN || 'a7d41c09-2e5b-4f83-9a6c-0b1e2d3f4a5b',
     host: '127.0.0.1',
     port: port(env.LUMARO_PORT, 8610),
     outsidePort: port(env.LUMARO_OUTSIDE_PORT, 8611),

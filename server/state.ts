@@ -23,6 +23,7 @@ import { createPois, createStreets, type PoiRow, type StreetRow } from './data/p
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
 import { createAboutState, type AboutState } from './data/about.ts';
 import { createWarrantyParts, type WarrantyPart } from './data/parts.ts';
+import { createFleet, type FleetState } from './data/vehicles.ts';
 import { createCards, createPointsLog, createScanTasks, type CardsState, type PointsLog, type ScanTask } from './data/member.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
@@ -148,6 +149,8 @@ export interface State {
   gateway: GatewayState;
   /** The version screen's notes and share awards. */
   about: AboutState;
+  /** The vehicle back ends: the factory's register, drivers, maintenance, checks, driving. */
+  fleet: FleetState;
 }
 
 /** A profile with the given fields and every other field null. */
@@ -193,7 +196,7 @@ export function createState(): State {
           address: '陕西省西安市雁塔区长安南路88号',
           phone: '13800138000',
           registTime: '2023-04-18 09:32:11',
-          idCard: '610113198205161234',
+          idCard: '610113198205161236',
           memberLevel: '金卡会员',
         }),
       },
@@ -290,6 +293,7 @@ export function createState(): State {
     },
     gateway: createGatewayState(),
     about: createAboutState(),
+    fleet: createFleet(),
   };
 }
 

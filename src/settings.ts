@@ -80,6 +80,15 @@ export const settings = {
   forbidFalseUrl: get('FORBID_FALSE_URL', `${outsideHost}/indexForApp.html`),
   docServerUrl: get('DOC_SERVER_URL', outsideHost),
 
+  /**
+   * The track service: the token (UUID form) that the track map's queries carry, the three-day
+   * track screen's own token, and the telematics service's address (scheme, host and port) that
+   * the three-day screen asks for its points. Never shown; the request log masks `token`.
+   */
+  trackToken: get('TRACK_TOKEN', '3f6c2a1e-9b4d-4e7a-8c5f-1d2e3a4b5c6d'),
+  threeDayTrackToken: get('THREE_DAY_TRACK_TOKEN', 'a7d41c09-2e5b-4f83-9a6c-0b1e2d3f4a5b'),
+  telematicsUrl: get('TELEMATICS_URL', outsideHost),
+
   /** The legacy XML gateway. */
   gatewayUrl: get('GATEWAY_URL', `${appHost}/http.do`),
   /** The attachment viewers' demo files (converted by the gateway) and the demo picture of an outside image service. */

@@ -11,6 +11,7 @@ import { notFound, reply, shapeB } from '../shapes.ts';
 import { memberByUserid, type State } from '../state.ts';
 import type { Vehicle } from '../homeData.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
+import { changePlate } from './vehicles.ts';
 
 const PAGE_SIZE = 10;
 
@@ -61,8 +62,10 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
     return { plateNumber: v.licensePlate === '' ? null : v.licensePlate, vin: v.vin, telephone: v.telephone };
   });
 
-  // Shape A: "001" with the rows, "002" when the member has none, "000" when refused.
+  // Shape A: "001" with the rows, "002" when the member has none, "000" when refused; with a
+  // `svin` it is the plate change of that vehicle instead.
   registerOp('vehicleList', ({ fields, state }) => {
+    if (fields.svin) return changePlate(state, fields);
     const own = ownVehicles(state, fields);
     if (!own) return { flag: '000' };
     if (own.length === 0) return { flag: '002', vehicleList: [] };

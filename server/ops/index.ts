@@ -14,5 +14,6 @@ import { registerUpdate } from './update.ts';
 import { registerGateway } from './gateway.ts';
 import { registerAbout } from './about.ts';
 import { registerWarranty } from './warranty.ts';
+import { registerVehicles } from './vehicles.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles];

@@ -54,4 +54,10 @@ export interface Barcode {
   create(container: HTMLElement, onMarked: OnMarked, onError?: (e: { message: string }) => void, opts?: ScannerOptions): Scanner;
   /** Decode the first code in a picture; `err` when the picture cannot be read or holds none. */
   scanImage(path: string, ok: OnMarked, err: (e: { message: string }) => void, filters?: number[]): void;
+  /**
+   * The member picks a picture from the album (call it from a tap) and its first code is decoded:
+   * `ok` with the code, `err` when the picture cannot be read or holds none, `cancel` when the
+   * member picks nothing.
+   */
+  scanAlbum(ok: OnMarked, err: (e: { message: string }) => void, cancel?: () => void): void;
 }

@@ -114,7 +114,41 @@ export class ShellBarcode {
           (e: unknown) => later(() => err({ message: `the picture cannot be read (${errorText(e)})` })),
         );
       },
+      scanAlbum: (ok, err, cancel) => this.pickPicture(win, later, ok, err, cancel),
     };
+  }
+
+  /** The album: a file chooser for a picture in the window's own frame (a tap's gesture opens it), decoded as any picture. */
+  private pickPicture(
+    win: WinRecord,
+    later: (cb: () => void) => void,
+    ok: OnMarked,
+    err: (e: { message: string }) => void,
+    cancel: (() => void) | undefined,
+  ): void {
+    const doc = (win.view as { frame?: HTMLIFrameElement } | undefined)?.frame?.contentDocument ?? document;
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    doc.body.append(input);
+    input.addEventListener('cancel', () => {
+      input.remove();
+      if (cancel) later(cancel);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) {
+        if (cancel) later(cancel);
+        return;
+      }
+      decodeFile(doc, file).then(
+        (text) => later(() => (text === null ? err({ message: 'no code found in the picture' }) : ok(BarcodeKind.QR, text, file.name))),
+        (e: unknown) => later(() => err({ message: `the picture cannot be read (${errorText(e)})` })),
+      );
+    });
+    input.click();
   }
 
   private createScanner(

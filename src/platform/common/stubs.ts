@@ -39,6 +39,7 @@ export function unavailableFacilities(): Facilities {
     barcode: {
       create: () => fail('barcode'),
       scanImage: (_p, _ok, err) => err({ message: new Unavailable('barcode').message }),
+      scanAlbum: (_ok, err) => err({ message: new Unavailable('barcode').message }),
     },
     push: {
       getClientInfo: () => ({ clientid: '', token: '', appid: '' }),

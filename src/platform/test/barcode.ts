@@ -26,6 +26,13 @@ export class TestBarcode {
   readonly pictures = new Map<string, string>();
   /** Every `scanImage` asked for, by window id and path. */
   readonly scannedImages: { window: string; path: string }[] = [];
+  /**
+   * What the member picks from the album, one entry per pick, oldest first: the text of the code
+   * in the picture, or null for a picture without a code. With none left the member cancels.
+   */
+  readonly albumPicks: (string | null)[] = [];
+  /** The windows that opened the album, in order. */
+  readonly albumOpened: string[] = [];
   /** When set, a scanner's start fails with this message (no camera, permission refused). */
   cameraError: string | null = null;
 
@@ -99,6 +106,15 @@ export class TestBarcode {
         this.scannedImages.push({ window: win.id, path });
         const text = this.pictures.get(path);
         later(() => (text === undefined ? err({ message: 'no code found in the picture' }) : ok(BarcodeKind.QR, text, path)));
+      },
+      scanAlbum: (ok, err, cancel) => {
+        this.albumOpened.push(win.id);
+        if (this.albumPicks.length === 0) {
+          if (cancel) later(cancel);
+          return;
+        }
+        const text = this.albumPicks.shift();
+        later(() => (typeof text === 'string' ? ok(BarcodeKind.QR, text, '_album/picked.png') : err({ message: 'no code found in the picture' })));
       },
     };
   }
