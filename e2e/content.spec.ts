@@ -1,0 +1,118 @@
+/**
+ * The content screens in Chromium against the stand-in server: the information columns with an
+ * article and a banner's ad page, the message centre from the home tab bar, and a video course.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { signInToHome, top, win, windowsStill } from './support.ts';
+
+const HOME = '../home/home';
+const INFO = '../information/information';
+
+/** Requests to one phone-interface operation, as the page sent them. */
+function watch(page: Page, op: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${op}`)) seen.push(r.postData() ?? new URL(r.url()).search);
+  });
+  return seen;
+}
+
+/** A picture of the phone once the tab panes' own slide (300 ms) has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+test('查看全部 → 产品, pull-up, an article, like, back reloads the column and the home news; a banner’s ad page', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  const lists = watch(page, 'getArticleList');
+  await home.locator('#moreNews').click();
+  await expect.poll(() => top(page)).toBe(INFO);
+  const info = win(page, INFO);
+  await expect(info.locator('#list1 .article-row')).toHaveCount(10);
+  await info.locator('.tabs-item', { hasText: '产品' }).click();
+  await windowsStill(page);
+  await expect(info.locator('#list2 .article-row')).toHaveCount(10);
+  await shot(page, 'information');
+  // Scrolling to the end of the column asks its next page.
+  await info.locator('.tabs-pane[data-cid="1140"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(info.locator('#list2 .article-row')).toHaveCount(14);
+  await expect(info.locator('.tabs-pane[data-cid="1140"] .paged-list-foot')).toHaveText('没有更多数据了');
+
+  await info.locator('#list2 .article-row').first().click();
+  await expect.poll(() => top(page)).toBe('information_details');
+  const detail = win(page, 'information_details');
+  await expect(detail.locator('#title')).toHaveText('冬季长途运输，这五项检查不能少');
+  await expect(detail.locator('#content img').first()).toHaveJSProperty('complete', true);
+  expect(await detail.locator('#content img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect(detail.locator('#content script')).toHaveCount(0);
+  await detail.locator('#like').click();
+  await expect(detail.locator('#likeText')).toHaveText('取消点赞');
+  await windowsStill(page);
+  await shot(page, 'article');
+  const before = lists.length;
+  await detail.locator('#back').click();
+  await expect.poll(() => top(page)).toBe(INFO);
+  await expect.poll(() => lists.length).toBe(before + 2);
+  expect(lists.slice(before)[0]).toContain('cid=1140');
+  expect(lists.slice(before)[0]).toContain('pageIndex=1');
+  await expect(info.locator('#list2 .article-title.read').first()).toHaveText('冬季长途运输，这五项检查不能少');
+  await expect(info.locator('#list2 .article-row')).toHaveCount(10);
+
+  await info.locator('.tabs-item', { hasText: '活动' }).click();
+  await windowsStill(page);
+  await info.locator('#imglist1 .ad-slide:not(.slider-item-duplicate)').first().click();
+  await expect.poll(() => top(page)).toBe('ad_details');
+  const ad = win(page, 'ad_details');
+  await expect(ad.locator('#title')).toHaveText('年终会员回馈');
+  await expect(ad.locator('#content')).toContainText('年终会员回馈');
+});
+
+test('tab 消息 → an unread message → back, back: the home tab active, the badge one lower', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await expect(home.locator('#unreadBadge')).toHaveText('3');
+  await home.locator('#tabNews').click();
+  await expect.poll(() => top(page)).toBe('../news/news1');
+  const news = win(page, '../news/news1');
+  await expect(news.locator('[data-type="system"] .message')).toHaveCount(10);
+  await expect(news.locator('[data-type="system"] .dot')).toHaveCount(2);
+  await windowsStill(page);
+  await shot(page, 'messages');
+  await news.locator('[data-type="system"] .message').first().click();
+  await expect.poll(() => top(page)).toBe('news_detail');
+  await expect(win(page, 'news_detail').locator('#title')).toHaveText('保养提醒');
+  await windowsStill(page);
+  await shot(page, 'message');
+  await win(page, 'news_detail').locator('#back').click();
+  await expect.poll(() => top(page)).toBe('../news/news1');
+  await expect(news.locator('[data-type="system"] .dot')).toHaveCount(1);
+  await news.locator('#back').click();
+  await expect.poll(() => top(page)).toBe(HOME);
+  await expect(home.locator('#tabHome')).toHaveClass(/active/);
+  await expect(home.locator('#unreadBadge')).toHaveText('2');
+});
+
+test('grid 节油课堂 → a video course with its poster in a real <video>', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await home.locator('.module', { hasText: '节油课堂' }).dispatchEvent('click');
+  await expect.poll(() => top(page)).toBe('index');
+  const list = win(page, 'index');
+  await expect(list.locator('.tabs-label')).toHaveText(['驾驶技巧', '车辆保养', '政策法规']);
+  await expect(list.locator('[data-category="11"] .course')).toHaveCount(10);
+  await windowsStill(page);
+  await shot(page, 'courses');
+  await list.locator('[data-category="11"] .course').first().click();
+  await expect.poll(() => top(page)).toBe('detail');
+  const detail = win(page, 'detail');
+  const video = detail.locator('#media video');
+  await expect(video).toHaveCount(1);
+  expect(await video.getAttribute('poster')).toMatch(/\/upload\/video\/cover-1101\.svg$/);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(2);
+  await windowsStill(page);
+  await shot(page, 'course');
+  await detail.locator('#back').click();
+  await expect.poll(() => top(page)).toBe('index');
+});
