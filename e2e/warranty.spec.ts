@@ -37,6 +37,9 @@ test('电子保卡: notice, agree, a policy table, search and steps, then anothe
   await table.locator('#sousuokuang').fill('更换');
   await table.locator('#sousuokuang').press('Enter');
   await expect(table.locator('#content span.test.highl')).toHaveCount(8);
+  // The row search brings the first mark to 120 px below the top of the page (or leaves the box at its top).
+  const first = await table.locator('#test0').evaluate((m) => ({ top: m.getBoundingClientRect().top, scroll: document.getElementById('content')!.scrollTop }));
+  expect(first.scroll === 0 ? first.top <= 120 : Math.abs(first.top - 120) < 2).toBe(true);
   const before = page.url();
   await table.locator('#xyg').click();
   await table.locator('#xyg').click();
@@ -110,4 +113,19 @@ test('an archive, a sheet in it, then a picture in it', async ({ page }) => {
   await page.getByRole('button', { name: 'Back key' }).click();
   await expect(page.locator('.pswp')).toHaveCount(0);
   expect(await top(page)).toBe('viewfilerar');
+});
+
+test('a fixed series page: the markup search marks the table’s own header and steps to a mark', async ({ page }) => {
+  await page.goto('/?launch=pages/card/Zywc67');
+  await expect.poll(() => ready(page, 'pages/card/Zywc67'), { timeout: 10000 }).toBe(true);
+  const series = win(page, 'pages/card/Zywc67');
+  await series.locator('#sousuokuang').fill('钢板弹簧');
+  await series.locator('#sousuokuang').press('Enter');
+  await expect(series.locator('#content .test.highl')).toHaveCount(1);
+  const offset = await series.locator('#test0').evaluate((m) => m.getBoundingClientRect().top - document.getElementById('content')!.getBoundingClientRect().top);
+  expect(Math.abs(offset - 100)).toBeLessThan(2);
+  await series.locator('#sousuokuang').fill('所属系统');
+  await series.locator('#sousuokuang').press('Enter');
+  await expect(series.locator('#content thead .test.highl')).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/warranty-series.png' });
 });

@@ -72,6 +72,15 @@ describe('policy container and vehicle relay', () => {
     expect(openPicker(app).selectedIndex).toBe(1);
   });
 
+  it('on a vehicle list failure toasts, keeps the bar empty and relays no rows', async () => {
+    const { app, box, bar } = await openContainer(undefined, {}, (a) => a.server.faults.set('vehicleList', 'http500'));
+    expect(app.toasts()).toEqual(['网络不给力，请稍后试试吧！']);
+    expect(bar()).toEqual(['', '']);
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    await box.tap('switch');
+    expect(openPicker(app).rows).toEqual([]);
+  });
+
   it('makes no child for an unknown policy name and logs it', async () => {
     const { app } = await openContainer({ type: '../login/login' });
     expect(app.stack()).toEqual(['menu', 'electronic_list', 'electronic_card_new']);

@@ -169,3 +169,22 @@ describe('attachment viewers', () => {
     expect(w.doc.querySelectorAll('#sheets button')).toHaveLength(0);
   });
 });
+
+describe('attachment viewers on gateway faults', () => {
+  it('an entry that fails opens nothing; the next tap works', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'opener');
+    const data = await answerFor(app, DEMO_ARCHIVE_URL);
+    app.runtime.open(app.runtime.findById('opener')!, '../viewfile/viewfilerar', { id: 'viewfilerar', extras: { data } });
+    await app.settle();
+    const rar = app.window('viewfilerar');
+    app.server.faults.set('/http.do', 'http500');
+    await rar.tap('#files tr:nth-child(1)');
+    expect(app.toasts()).toEqual(['当前无可用网络，请重新加载。']);
+    expect(app.hasWindow('viewfile')).toBe(false);
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    app.server.faults.set('/http.do', null);
+    await rar.tap('#files tr:nth-child(1)');
+    expect(app.hasWindow('viewfile')).toBe(true);
+  });
+});
