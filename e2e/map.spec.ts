@@ -107,3 +107,22 @@ test('city choice and the nearby-search page', async ({ page }) => {
   expect(await branch.locator('#places .place').count()).toBeLessThanOrEqual(5);
   await page.screenshot({ path: '/tmp/lumaro-branch.png' });
 });
+
+test('fault-address picker: a drag of the map labels the new centre with its address', async ({ page }) => {
+  await page.goto('/?launch=pages/map/map_');
+  await expect.poll(() => ready(page, 'mapSub2')).toBe(true);
+  const picker = win(page, 'pages/map/map_');
+  await expect(picker.locator('.leaflet-container')).toBeVisible();
+  await expect(win(page, 'mapSub2').locator('h1')).toHaveText('故障地址');
+  const box = (await page.locator('iframe[data-window-id="pages/map/map_"]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height - 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 220, { steps: 8 });
+  await page.mouse.up();
+  await expect(picker.locator('.leaflet-tooltip')).toHaveText(/^陕西省西安市/, { timeout: 10000 });
+  await page.screenshot({ path: '/tmp/lumaro-picker.png' });
+  const before = await picker.locator('.leaflet-tooltip').textContent();
+  for (let i = 0; i < 3; i++) await win(page, 'mapSub1').locator('#reduce_scale').click();
+  await expect(picker.locator('.leaflet-tooltip')).toBeVisible();
+  expect(before).not.toBe('');
+});

@@ -177,7 +177,7 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
       let layer: Leaflet.Marker | null = null;
       const iconOf = (L: L): Leaflet.Icon | Leaflet.DivIcon =>
         icon
-          ? L.icon({ iconUrl: icon, iconSize: [30, 40], iconAnchor: [15, 40], popupAnchor: [0, -38], tooltipAnchor: [12, -24] })
+          ? L.icon({ iconUrl: icon, iconSize: [30, 40], iconAnchor: [15, 40], popupAnchor: [0, -38], tooltipAnchor: [0, 0] })
           : L.divIcon({ className: 'lm-map-dot', html: '', iconSize: [14, 14] });
       const decorate = (): void => {
         if (!layer) return;
@@ -185,7 +185,7 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
         if (label.trim() !== '') {
           const text = doc.createElement('span');
           text.textContent = label;
-          layer.bindTooltip(text, { permanent: true, direction: 'right' });
+          layer.bindTooltip(text, { permanent: true, direction: 'top', offset: [0, -36] });
         }
         layer.unbindPopup();
         if (bubble !== '') {
