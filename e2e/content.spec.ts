@@ -116,3 +116,22 @@ test('grid 节油课堂 → a video course with its poster in a real <video>', a
   await detail.locator('#back').click();
   await expect.poll(() => top(page)).toBe('index');
 });
+
+test('the driving guide downloads an attachment and opens it in a new tab, then the local copy', async ({ page, context }) => {
+  await signInToHome(page, '13800138000', 'lumaro123');
+  await page.evaluate(() => window.__lumaro.secureFlushed());
+  await page.goto('/?launch=pages/vehicle/driving_guide');
+  const guide = win(page, 'pages/vehicle/driving_guide');
+  await expect(guide.locator('.guide-row')).toHaveCount(10);
+  let downloads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('.pdf')) downloads++;
+  });
+  const [tab] = await Promise.all([context.waitForEvent('page'), guide.locator('.guide-row').first().click()]);
+  expect(tab.url()).toMatch(/^blob:/);
+  await expect.poll(() => page.evaluate(() => window.__lumaro.toasts())).toContain('下载完成！');
+  await tab.close();
+  const [again] = await Promise.all([context.waitForEvent('page'), guide.locator('.guide-row').first().click()]);
+  await again.close();
+  expect(downloads).toBe(1);
+});
