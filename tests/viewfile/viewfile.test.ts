@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { archiveLinks, Gb2312ToUtf8, referenceFields, sheetMenu, tableRows, tableText, Utf8ToGb2312 } from '../../src/core/attachments.ts';
 import { settings } from '../../src/settings.ts';
+import { galleryFragment } from '../../src/ui/viewfile.ts';
 import { DEMO_ARCHIVE_URL, DEMO_SHEET_URL } from '../../server/data/gateway.ts';
 import { TestApp, type WindowView } from '../support/app.ts';
 
@@ -186,5 +187,47 @@ describe('attachment viewers on gateway faults', () => {
     app.server.faults.set('/http.do', null);
     await rar.tap('#files tr:nth-child(1)');
     expect(app.hasWindow('viewfile')).toBe(true);
+  });
+});
+
+describe('picture galleries', () => {
+  it.each([
+    ['#&gid=1&pid=3', { gid: 1, pid: 3 }],
+    ['pages/viewfile/index#&pid=2&gid=1', { gid: 1, pid: 2 }],
+    ['#&gid=1', null],
+    ['', null],
+  ])('reads the fragment %j', (address, fragment) => {
+    expect(galleryFragment(address)).toEqual(fragment);
+  });
+
+  it('the fixed gallery: 26 items at 1080 x 1920, some pictures more than once', async () => {
+    const app = new TestApp();
+    const w = await app.launch('pages/viewfile/index', 'gallery');
+    await w.tap('#grid img.thumb:nth-child(26)');
+    const g = app.host.gallery.current()!;
+    expect(g.items).toHaveLength(26);
+    expect(g.index).toBe(25);
+    expect(new Set(g.items.map((i) => i.src)).size).toBe(8);
+    expect(g.items.every((i) => i.width === 1080 && i.height === 1920)).toBe(true);
+  });
+
+  it('the demo file: one item per page picture, at the gateway, with the client fields', async () => {
+    const app = new TestApp();
+    const w = await app.launch('pages/viewfile/index20170510', 'demo');
+    expect(w.doc.querySelectorAll('#grid img.thumb')).toHaveLength(3);
+    await w.tap('#grid img.thumb:nth-child(1)');
+    const src = new URL(app.host.gallery.current()!.items[0].src);
+    expect(src.origin + src.pathname).toBe(settings.gatewayUrl);
+    expect(src.searchParams.get('_XQV_CMD_')).toBe('QRY');
+    expect(src.searchParams.get('partnerid')).toBe('QX');
+    expect(src.searchParams.get('appver')).toBe('1.0');
+    const picture = await app.server.fetch(src.href);
+    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
+  });
+
+  it('the demo picture of the outside image service is served for its signature', async () => {
+    const app = new TestApp();
+    expect((await app.server.fetch(settings.demoPictureUrl)).status).toBe(200);
+    expect((await app.server.fetch(settings.demoPictureUrl.replace(/di=\w+/, 'di=x'))).status).toBe(404);
   });
 });
