@@ -25,6 +25,7 @@ import { createAboutState, type AboutState } from './data/about.ts';
 import { createWarrantyParts, type WarrantyPart } from './data/parts.ts';
 import { createFleet, type FleetState } from './data/vehicles.ts';
 import { createCards, createPointsLog, createScanTasks, type CardsState, type PointsLog, type ScanTask } from './data/member.ts';
+import { createRepairState, type RepairState } from './data/repair.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -151,6 +152,8 @@ export interface State {
   about: AboutState;
   /** The vehicle back ends: the factory's register, drivers, maintenance, checks, driving. */
   fleet: FleetState;
+  /** Work orders, their progress and evaluations, prize draws due, repair appointments. */
+  repair: RepairState;
 }
 
 /** A profile with the given fields and every other field null. */
@@ -294,6 +297,7 @@ export function createState(): State {
     gateway: createGatewayState(),
     about: createAboutState(),
     fleet: createFleet(),
+    repair: createRepairState(),
   };
 }
 

@@ -15,5 +15,6 @@ import { registerGateway } from './gateway.ts';
 import { registerAbout } from './about.ts';
 import { registerWarranty } from './warranty.ts';
 import { registerVehicles } from './vehicles.ts';
+import { registerRepair } from './repair.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair];

@@ -84,6 +84,8 @@ export interface VehiclePickerOptions {
   show?: (plate: string, vin: string) => void;
   /** The screen's reaction to the vehicle it now works on: after the load, or after a confirmed choice. */
   onVin?: (vin: string, how: { chosen: boolean; index: number }) => void;
+  /** The `telephone` sent (default: the stored `username`); undefined sends the request without one. */
+  telephone?: () => string | undefined;
   /** An answer whose `flag` is not "001". */
   onOtherFlag?: (flag: string) => void;
   /** After any answer or failure of the load (a screen's waiting dialog closes here). */
@@ -104,7 +106,7 @@ export class VehiclePicker {
 
   /** Asks for the member's vehicles and preselects one. */
   loadCarData(): void {
-    const telephone = this.platform.storage.secure.getItem('username') ?? '';
+    const telephone = this.opts.telephone ? this.opts.telephone() : (this.platform.storage.secure.getItem('username') ?? '');
     this.baseApp.httpRequst(
       `${settings.qxmi_url}vehicleList`,
       { telephone },

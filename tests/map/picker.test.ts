@@ -30,8 +30,9 @@ describe('fault-address picker', () => {
     expect(labels[2]).toMatchObject({ latitude: 34.29, longitude: 108.95 });
     expect(labels[2].lable_txt).toMatch(/^陕西省西安市/);
     expect(ddbzLabels).toEqual([]);
-    const queries = app.requests.filter((r) => r.url.includes('/interNode'));
-    expect(queries.map((q) => q.method)).toEqual(['GET', 'GET', 'GET']);
+    // The report windows beneath ask the station query by POST for each point they receive.
+    const queries = app.requests.filter((r) => r.url.includes('/interNode') && r.method === 'GET');
+    expect(queries).toHaveLength(3);
     expect(Object.fromEntries(new URL(queries[0].url).searchParams)).toMatchObject({ queryType: 'distance', resultType: '200007', searchKey: '', cityName: '' });
     expect(services).toHaveLength(3);
     expect(JSON.parse(services[0].data as string)).toMatchObject({ flag: '001' });

@@ -14,13 +14,25 @@ export class TestPosition {
   };
   /** Every request for the position, by window id. */
   readonly asked: string[] = [];
+  /** Hold every answer until `release` (a fix that comes late). */
+  hold = false;
+  private readonly held: (() => void)[] = [];
+
+  /** Deliver the held answers, with the position as it is now. */
+  release(): void {
+    for (const deliver of this.held.splice(0)) deliver();
+  }
 
   facility(win: WinRecord, runtime: AppRuntime): Geolocation {
     return {
       getCurrentPosition: (ok, err) => {
         this.asked.push(win.id);
-        const pos: GeoPosition | null = this.current ? structuredClone(this.current) : null;
-        runtime.task(win, () => (pos ? ok(pos) : err({ code: 2, message: 'no position available' })));
+        const deliver = (): void => {
+          const pos: GeoPosition | null = this.current ? structuredClone(this.current) : null;
+          runtime.task(win, () => (pos ? ok(pos) : err({ code: 2, message: 'no position available' })));
+        };
+        if (this.hold) this.held.push(deliver);
+        else deliver();
       },
     };
   }
