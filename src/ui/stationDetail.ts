@@ -62,11 +62,15 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
   let station: DetailStation | null = null;
   let route: NavigationTriple | null = null;
   let sliderTimer: number | undefined;
+  /** The placeholder the page starts with: one picture, one active dot. */
+  const placeholder = page.$('slider')!.innerHTML;
 
   function buildSlider(): void {
     const pictures = (Array.isArray(station?.picList) ? station.picList : []).map((p) => (p as { picAddress?: unknown }).picAddress).filter(isWebAddress);
     const box = page.$('slider')!;
-    if (pictures.length > 0) {
+    // A station without pictures shows the placeholder, also after one that had pictures.
+    if (pictures.length === 0) box.innerHTML = placeholder;
+    else {
       renderInto(
         box,
         html`<div class="slider-group">${pictures.map((src) => html`<div class="slider-item"><img src="${src}" alt=""></div>`)}</div><div class="slider-indicator">${pictures.map((_, i) => html`<span class="slider-dot${i === 0 ? ' active' : ''}"></span>`)}</div>`,

@@ -103,13 +103,16 @@ describe('station detail', () => {
     expect(b.app.hasWindow('./comment')).toBe(true);
   });
 
-  test('setInit: the new station everywhere, the comments kept', async () => {
-    const { app, detail } = await openDetail({ dealerCode: 'S029006' });
+  test('setInit: the new station everywhere (its own pictures, or the placeholder), the comments kept', async () => {
+    const { app, detail } = await openDetail({ dealerCode: 'S029006', picList: [pic('1'), pic('2')] });
     const other = station({ name: '新站', dealerCode: 'S029002', phone: '13700000000', address: '新地址', point: { latitude: USER.latitude, longitude: USER.longitude } });
     app.runtime.fire(detail.record, 'setInit', { detail_data: JSON.stringify(other), curr_point: JSON.stringify(USER), all_data: '[]' });
     await app.settle();
     expect([detail.text('name'), detail.text('address'), detail.text('phone'), detail.text('distance')]).toEqual(['新站', '新地址', '13700000000', '0.0 公里']);
     expect(detail.doc.querySelectorAll('.comment')).toHaveLength(2);
+    await app.advance(600);
+    expect(detail.doc.querySelectorAll('#slider .slider-item')).toHaveLength(1);
+    expect(detail.doc.querySelector('#slider img')!.getAttribute('src')).toBe('img/pin.png');
     await detail.tap('repair');
     expect((app.window('../reportRepair/report_repair').extras.repairData__ as { dealerCode: string }).dealerCode).toBe('S029002');
     await detail.tap('nav');
