@@ -4,7 +4,7 @@ import { createStandIn } from '../../server/app.ts';
 import { GATEWAY_FAULT_DELAY_MS, GATEWAY_PATH } from '../../server/ops/gateway.ts';
 import { DEMO_DOC_URL } from '../../server/data/gateway.ts';
 
-/** The app is not served here. */
+/** The built app (the jsdom environment gives the stand-in no file address of its own to find it). */
 const DIST = resolve(import.meta.dirname, '../../dist');
 
 const form = (fields: Record<string, string>, cookie?: string): RequestInit => ({
