@@ -33,6 +33,10 @@ describe('article detail', () => {
     expect(win.$('content').innerHTML).not.toMatch(/script/);
     expect(win.text('likeText')).toBe('点赞');
     expect(win.$('like').hidden).toBe(false);
+    // Its banner box ("content_ad") is never loaded.
+    await app.advance(5000);
+    expect(sent(app, 'appAd')).toHaveLength(0);
+    expect(win.$('content_adList').children).toHaveLength(0);
   });
 
   it('opens a body that is a bare address in a child view 44 px down; an outside article after 500 ms', async () => {

@@ -17,7 +17,8 @@ import { definePage } from '../../core/page.ts';
 import { resolvePath, splitQuery } from '../../platform/common/runtime.ts';
 import type { WinHandle } from '../../platform/types.ts';
 import { settings } from '../../settings.ts';
-import { adList, createAdCarousel, queryLink, type AdRecord } from '../../ui/adCarousel.ts';
+import { createAdCarousel, queryLink } from '../../ui/adCarousel.ts';
+import { createLowerBanner } from '../../ui/lowerBanner.ts';
 import { createInAppBrowser } from '../../ui/inAppBrowser.ts';
 import { createSlider } from '../../ui/slider.ts';
 import { defaultRule, VehiclePicker } from '../../ui/vehiclePicker.ts';
@@ -87,14 +88,11 @@ export default definePage((page) => {
   let defaultCheckCarVin = '';
   let vin = '';
   let news: ArticleRow[] = [];
-  let adTapsBound = false;
 
-  /** The view of the grid and the lower banner. */
+  /** The view of the grid. */
   const view = {
     moduleData: [] as ModuleRow[][],
     serverUrl: settings.serverUrl,
-    ads: [] as AdRecord[],
-    imghostname: settings.adimgurl,
   };
 
   const picker = new VehiclePicker(platform, baseApp, {
@@ -333,52 +331,7 @@ export default definePage((page) => {
   }
 
   // --- lower banner ------------------------------------------------------------------------------
-  function guanggao(): void {
-    baseApp.httpRequst(
-      `${settings.qxmi_url}appAd`,
-      { appId: 'QWP', adCode: 'home_ad' },
-      (answer) => {
-        const inner = parseInner(asRecord(answer).result);
-        if (!inner || inner.result === 'FAIL') return;
-        view.ads = adList(asRecord(inner.data).LIST);
-        const box = el('bannerSlider');
-        renderInto(
-          el('bannerList'),
-          html`${view.ads.map(
-            (ad, i) => html`<div class="slider-item banner-slide" data-index="${i}">
-              <img src="${view.imghostname + fieldText(ad.adpicurl)}" alt="${fieldText(ad.adtitle)}" draggable="false">
-            </div>`,
-          )}`,
-        );
-        if (view.ads.length === 0) return;
-        createSlider(box, platform.timers, { loop: true });
-        page.setTimeout(() => {
-          createSlider(box, platform.timers, { loop: true, interval: 2000 });
-          getAdDetail();
-        }, 2000);
-      },
-      (description) => log.warn(`lower banner not loaded: ${description}`),
-    );
-  }
-
-  function getAdDetail(): void {
-    adTapsBound = true;
-  }
-
-  function openBannerAd(ad: AdRecord): void {
-    const query: [string, unknown][] = [
-      ['fxid', ad.adid],
-      ['fxcontent', ad.adcontent],
-      ['fxurl', ad.articleid],
-      ['fxname', ad.adtitle],
-    ];
-    if (fieldText(ad.adtype) === '1') {
-      baseApp.openWindow(queryLink('ggXqn', query));
-      return;
-    }
-    local.setItem('ggcontent', fieldText(ad.adcontent));
-    baseApp.openWindow(queryLink('ggXqw', query));
-  }
+  const lowerBanner = createLowerBanner(page, { adCode: 'home_ad', slider: 'bannerSlider', list: 'bannerList', inApp: 'ggXqn', outside: 'ggXqw' });
 
   // --- module grid -------------------------------------------------------------------------------
   function readCache(): ModuleRow[][] | null {
@@ -503,10 +456,6 @@ export default definePage((page) => {
     const a = news[Number(item.dataset.index)];
     if (a) openArticle(a);
   });
-  page.tap('.banner-slide', (item) => {
-    const ad = view.ads[Number(item.dataset.index)];
-    if (adTapsBound && ad) openBannerAd(ad);
-  });
 
   page.on('changeIcon', (detail) => {
     changeIcon();
@@ -551,7 +500,7 @@ export default definePage((page) => {
     loadcarinfo();
     getArticleList();
     newreminder();
-    guanggao();
+    lowerBanner.guanggao();
     browser.init();
   });
 });

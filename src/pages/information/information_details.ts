@@ -14,6 +14,7 @@ import { appDownloadPage, createShareSheet } from '../../core/share.ts';
 import { HOME_IDS } from '../../core/member.ts';
 import { settings } from '../../settings.ts';
 import { appendChildView } from '../../ui/childView.ts';
+import { createLowerBanner } from '../../ui/lowerBanner.ts';
 
 /** The columns of the information screen whose list the back step reloads. */
 const COLUMN_IDS = ['1140', '1141', '1142', '1143'];
@@ -102,6 +103,9 @@ export default definePage((page) => {
     if (home) windows.call(home, 'getArticleList');
     page.win.close();
   }
+
+  // The banner of the position "content_ad", as the home screen's lower banner; no step of the page loads it.
+  createLowerBanner(page, { adCode: 'content_ad', slider: 'content_ad', list: 'content_adList', inApp: '../home/ggXqn', outside: '../home/ggXqw' });
 
   const sheet = createShareSheet(platform);
   page.tap('#share', () =>
