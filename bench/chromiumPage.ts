@@ -18,7 +18,7 @@ const out = document.getElementById('out')!;
 initSqlJs({ locateFile: () => wasmUrl })
   .then((SQL) =>
     measureDirectory(
-      () => createBrowserSql({ log: quiet, persistence: indexedDbPersistence(indexedDB, `lumaro-bench-${run}-${round++}`) }),
+      () => createBrowserSql({ log: quiet, quietStartMs: 0, persistence: indexedDbPersistence(indexedDB, `lumaro-bench-${run}-${round++}`) }),
       () => new SQL.Database(),
     ),
   )

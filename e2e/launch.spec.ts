@@ -23,15 +23,19 @@ async function persistedRows(page: Page): Promise<number> {
   const bytes = await page.evaluate(
     () =>
       new Promise<number[] | null>((resolve) => {
-        const req = indexedDB.open('lumaro-sql', 1);
-        req.onerror = () => resolve(null);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('databases')) return resolve(null);
-          const get = db.transaction('databases', 'readonly').objectStore('databases').get('book');
-          get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
-          get.onerror = () => resolve(null);
-        };
+        // Only read: a database that the app has not made yet is not made here.
+        void indexedDB.databases().then((all) => {
+          if (!all.some((d) => d.name === 'lumaro-sql')) return resolve(null);
+          const req = indexedDB.open('lumaro-sql');
+          req.onerror = () => resolve(null);
+          req.onsuccess = () => {
+            const db = req.result;
+            if (!db.objectStoreNames.contains('databases')) return resolve(null);
+            const get = db.transaction('databases', 'readonly').objectStore('databases').get('book');
+            get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
+            get.onerror = () => resolve(null);
+          };
+        });
       }),
   );
   if (!bytes) return -1;

@@ -115,6 +115,24 @@ describe('transaction queue', () => {
 });
 
 describe('failure and rollback', () => {
+  it('waits for a callback\'s promise, and rolls back one that never settles so the next transaction runs', async () => {
+    const e = createSql({ sqlJs, holdLimitMs: 50 });
+    engines.push(e);
+    const db = open(e);
+    await withTable(db);
+    const loaded = await run(db, async (tx) => {
+      const v = await Promise.resolve('late');
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, v]);
+    });
+    expect(loaded.ok).toBe(true);
+    const stuck = run(db, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'lost'], () => new Promise<void>(() => {}));
+    });
+    const next = select(db, 'SELECT v FROM t ORDER BY id');
+    expect((await stuck).error?.message).toMatch(/did not finish within 50 ms/);
+    expect(await next).toEqual([{ v: 'late' }]);
+  });
+
   type Case = [string, (tx: SqlTransaction) => void, boolean];
   const dup = 'INSERT INTO t VALUES (1, ?)';
   const cases: Case[] = [

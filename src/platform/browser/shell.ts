@@ -22,6 +22,7 @@ import { installHook } from './hook.ts';
 import { manifest } from './manifest.ts';
 import { hasPage } from './pages.ts';
 import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts';
+import { shellScheduler } from './scheduler.ts';
 import { watchSwipes } from './swipes.ts';
 import { fetchTransport } from './transport.ts';
 import { ShellGallery } from './gallery.ts';
@@ -50,11 +51,7 @@ function consoleLog(): Log {
 }
 
 export class BrowserShell implements Host {
-  readonly scheduler: Scheduler = {
-    now: () => Date.now(),
-    set: (fn, ms) => window.setTimeout(fn, ms),
-    clear: (h) => window.clearTimeout(h),
-  };
+  readonly scheduler: Scheduler = shellScheduler(window);
   readonly log = consoleLog();
   readonly runtime = new AppRuntime(this);
   readonly chrome: PhoneChrome;

@@ -1,9 +1,10 @@
 /**
  * The SQL engine of the browser shell: sql.js with its browser build, each database saved as
  * bytes in IndexedDB (one record per database name) and loaded from there on its first open.
- * The engine's code and its WebAssembly load only when a database is first opened, in an idle
- * moment of the thread, and a long transaction hands the thread back between slices of its
- * statements: the windows that start meanwhile do not wait for it.
+ * The engine's code and its WebAssembly load only when a database is first opened, and not in the
+ * app's first second (the start of its first windows), then in an idle moment of the thread; a
+ * long transaction hands the thread back between slices of its statements. The windows that
+ * start meanwhile do not wait for it.
  */
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Log } from '../types.ts';
@@ -25,17 +26,27 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'lumaro-sql'): SqlPersistence & { clear(): Promise<void> } {
   let opened: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error(`IndexedDB "${dbName}" could not be opened`));
-    }).catch((e: unknown) => {
-      opened = null; // try again on the next use
-      throw e;
-    });
+    const attempt = (version?: number): Promise<IDBDatabase> =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = version === undefined ? idb.open(dbName) : idb.open(dbName, version);
+        req.onupgradeneeded = () => {
+          if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error(`IndexedDB "${dbName}" could not be opened`));
+      });
+    opened ??= attempt()
+      .then((db) => {
+        if (db.objectStoreNames.contains(STORE)) return db;
+        // A database of this name without the store (made by someone else): add the store.
+        const version = db.version + 1;
+        db.close();
+        return attempt(version);
+      })
+      .catch((e: unknown) => {
+        opened = null; // try again on the next use
+        throw e;
+      });
     return opened;
   };
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
@@ -92,10 +103,16 @@ function yieldThread(): Promise<void> {
   });
 }
 
+/** How long after the app's start the engine waits before it loads. */
+const QUIET_START_MS = 1000;
+
 /** One engine per app: the shell creates it once and hands it to every window's platform. */
-export function createBrowserSql(opts: { log?: Log; persistence?: SqlPersistence } = {}): SqlEngine {
+export function createBrowserSql(opts: { log?: Log; persistence?: SqlPersistence; quietStartMs?: number } = {}): SqlEngine {
+  const loadFrom = performance.now() + (opts.quietStartMs ?? QUIET_START_MS);
   return createSql({
     sqlJs: async () => {
+      const wait = loadFrom - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       await whenIdle(500);
       const { default: initSqlJs } = await import('sql.js');
       return initSqlJs({ locateFile: () => wasmUrl });

@@ -68,6 +68,8 @@ export interface SqlEngineOptions {
    */
   pause?: () => Promise<void>;
   sliceMs?: number;
+  /** How long a callback's promise may hold a transaction open (default 10 s). */
+  holdLimitMs?: number;
   /** Without one the databases live in memory for the engine's life. */
   persistence?: SqlPersistence;
   log?: Log;
@@ -144,6 +146,23 @@ interface Job {
 }
 
 const DEFAULT_SLICE_MS = 8;
+/** How long a callback's promise may hold a transaction: one that never settles (its window
+ *  went away meanwhile) must not stop the database's queue. */
+const HOLD_LIMIT_MS = 10000;
+
+async function held(p: PromiseLike<unknown>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      p,
+      new Promise((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`it did not finish within ${limitMs} ms`)), limitMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function isThenable(v: unknown): v is PromiseLike<void> {
   // A promise of a page's frame is of another realm: test the shape, not the class.
@@ -396,8 +415,8 @@ class DatabaseFile {
     try {
       if (job.cb) {
         try {
-          const held = job.cb(tx);
-          if (isThenable(held)) await held;
+          const result = job.cb(tx);
+          if (isThenable(result)) await held(result, this.engine.opts.holdLimitMs ?? HOLD_LIMIT_MS);
         } catch (e) {
           throw new SqlFailure(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
         }
@@ -426,8 +445,8 @@ class DatabaseFile {
         }
         if (st.ok) {
           try {
-            const held = st.ok(tx, rs);
-            if (isThenable(held)) await held;
+            const result = st.ok(tx, rs);
+            if (isThenable(result)) await held(result, this.engine.opts.holdLimitMs ?? HOLD_LIMIT_MS);
           } catch (e) {
             throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
           }
