@@ -26,7 +26,7 @@ function open(e: SqlEngine, name = 'db', version = ''): SqlDatabase {
 }
 
 /** Runs one transaction and resolves with how it ended. */
-function run(db: SqlDatabase, cb: (tx: SqlTransaction) => void): Promise<{ ok: boolean; error?: SqlError }> {
+function run(db: SqlDatabase, cb: (tx: SqlTransaction) => unknown): Promise<{ ok: boolean; error?: SqlError }> {
   return new Promise((resolve) => db.transaction(cb, (error) => resolve({ ok: false, error }), () => resolve({ ok: true })));
 }
 
