@@ -93,6 +93,11 @@ describe('fault-address picker', () => {
     await b.app.settle();
     expect(b.app.lastToast()).toBe('网络不给力，请稍后试试吧！');
     expect(b.labels).toHaveLength(1);
+    expect(b.services).toHaveLength(0);
+    b.app.server.faults.set('interNode', null);
+    b.view().pan({ lat: 34.31, lng: 108.95 });
+    await b.app.settle();
+    expect(b.services).toHaveLength(1);
   });
 
   test('a status change at the first centring reports the phone\'s position at once', async () => {

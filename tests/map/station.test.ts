@@ -3,6 +3,7 @@ import { TestApp } from '../support/app.ts';
 import { probes } from '../fixtures/probes.ts';
 import { interNode, isServerStation, readStationAnswer, stationRequest, toMarkerRecord, type StationAnswer, type StationQuery } from '../../src/core/station.ts';
 import type { PageContext } from '../../src/core/page.ts';
+import { settings } from '../../src/settings.ts';
 
 async function probe(): Promise<{ app: TestApp; page: PageContext }> {
   const app = new TestApp();
@@ -99,5 +100,23 @@ describe('the stand-in network', () => {
     expect(await ask(app, page, { queryType: 'city', resultType: '200007', cityName: '西安' })).toMatch(/^failed/);
     app.server.faults.set('interNode', null);
     expect(await ask(app, page, { queryType: 'city', resultType: '200007', cityName: '西安' })).toMatchObject({ flag: '001' });
+  });
+});
+
+describe('the stand-in comments and nearby search', () => {
+  test('evaluateList reads a raw JSON body whatever its content type; pages of 10, "002" past the end', async () => {
+    const app = new TestApp();
+    const ask = async (body: string, type: string) =>
+      (await (await app.server.fetch(new Request(`${settings.qxmi_url}evaluateList`, { method: 'POST', headers: { 'Content-Type': type }, body }))).json()) as { flag: string; deList: unknown[] };
+    expect((await ask('{"page":1,"dealerCode":"S029001"}', 'text/plain')).deList).toHaveLength(10);
+    expect((await ask('{"page":3,"dealerCode":"S029001"}', 'application/json')).deList).toHaveLength(3);
+    expect((await ask('{"page":4,"dealerCode":"S029001"}', 'application/x-www-form-urlencoded')).flag).toBe('002');
+    expect(await ask('{"page":1,"dealerCode":"S029003"}', 'text/plain')).toEqual({ flag: '001', deList: [] });
+  });
+
+  test('the nearby search refuses a wrong key', async () => {
+    const app = new TestApp();
+    const res = await app.server.fetch(new Request(`${settings.mapApiUrl}/place/v2/search?query=%E5%8A%A0%E6%B2%B9%E7%AB%99&location=34.26,108.95&radius=5000&ak=wrong`));
+    expect(await res.json()).toMatchObject({ status: 101 });
   });
 });
