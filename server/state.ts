@@ -18,6 +18,7 @@ import {
 } from './homeData.ts';
 import { createCourses } from './data/courses.ts';
 import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
+import { createFixedPoint, ringStations, type FixedPointState } from './data/fixedPoint.ts';
 import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
@@ -154,6 +155,8 @@ export interface State {
   fleet: FleetState;
   /** Work orders, their progress and evaluations, prize draws due, repair appointments. */
   repair: RepairState;
+  /** Fixed-point protection: route records by VIN and the position reports. */
+  fixedPoint: FixedPointState;
 }
 
 /** A profile with the given fields and every other field null. */
@@ -259,7 +262,7 @@ export function createState(): State {
     pushClients: [],
     content: createContent(),
     courses: createCourses(),
-    network: { stations: createStations(), comments: createComments(), pois: createPois(), streets: createStreets() },
+    network: { stations: [...createStations(), ...ringStations()], comments: createComments(), pois: createPois(), streets: createStreets() },
     warrantyParts: createWarrantyParts(),
     pointsLog: createPointsLog(),
     cards: createCards(),
@@ -298,6 +301,7 @@ export function createState(): State {
     about: createAboutState(),
     fleet: createFleet(),
     repair: createRepairState(),
+    fixedPoint: createFixedPoint(),
   };
 }
 

@@ -56,6 +56,11 @@ export const settings = {
   weatherUrl: get('WEATHER_URL', `${outsideHost}/weather_mini`),
   mapApiUrl: get('MAP_API_URL', `${outsideHost}`),
   mapAk: get('MAP_AK', 'devmapkey0000000000000000000000'),
+  /** The navigation apps' App Store pages (China store): Baidu Map by the store app's scheme, Amap as a web page. */
+  baiduMapStoreUrl: get('BAIDU_MAP_STORE_URL', 'itms-apps://itunes.apple.com/cn/app/id452186370'),
+  amapStoreUrl: get('AMAP_STORE_URL', 'https://itunes.apple.com/cn/app/id461703208'),
+  /** The speech engine's application id (8 lower-case hex digits); never logged or shown. */
+  speechAppId: get('SPEECH_APP_ID', '5c1e9a37'),
 
   /**
    * Home screen: the maker's parts mall and customer-service chat (outside pages; the stand-in's

@@ -16,5 +16,6 @@ import { registerAbout } from './about.ts';
 import { registerWarranty } from './warranty.ts';
 import { registerVehicles } from './vehicles.ts';
 import { registerRepair } from './repair.ts';
+import { registerFixedPoint } from './fixedPoint.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint];

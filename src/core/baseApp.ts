@@ -14,6 +14,8 @@ export type Success = (answer: unknown) => void;
 export type Failure = (description: string) => void;
 
 export const REQUEST_TIMEOUT_MS = 30000;
+/** Time-out of the plain JSON posts to the content server's servlets. */
+export const JSON_POST_TIMEOUT_MS = 10000;
 
 /** Default show options of the core opener. */
 export const DEFAULT_SHOW: ShowOptions = { autoShow: true, aniShow: 'slide-in-right', duration: 350 };
@@ -174,6 +176,7 @@ export class BaseApp {
     success: Success,
     error: Failure | undefined,
     onFailure?: () => void,
+    timeoutMs = REQUEST_TIMEOUT_MS,
   ): void {
     const { http, log, runtime } = this.platform;
     const fail = (description: string): void => {
@@ -182,7 +185,7 @@ export class BaseApp {
       onFailure?.();
       if (typeof error === 'function') runtime.guard(() => error(description));
     };
-    http.send({ method, url, body, headers, timeoutMs: REQUEST_TIMEOUT_MS }).then(
+    http.send({ method, url, body, headers, timeoutMs }).then(
       (res) => {
         if (res.status < 200 || res.status >= 300) return fail(`HTTP ${res.status}`);
         let answer: unknown;
@@ -196,6 +199,19 @@ export class BaseApp {
       },
       (e: unknown) => fail(e instanceof HttpFailure ? (e.kind === 'timeout' ? 'timeout' : `network: ${e.message}`) : String(e)),
     );
+  }
+
+  /**
+   * A plain JSON post: the JSON text of `record` as the whole body ("application/json"), none of
+   * the fixed fields, a 10 000 ms time-out; the answer is parsed as `httpRequst` parses it. A field
+   * whose value is undefined is left out of the text.
+   */
+  postJson(url: string, record: Record<string, unknown>, success: Success, error?: Failure): void {
+    const { log } = this.platform;
+    const finalUrl = this.resolve(url);
+    log.info(`request: ${maskQuery(finalUrl)}`);
+    log.info(`params: ${JSON.stringify(maskFields(record))}`);
+    this.send('POST', finalUrl, JSON.stringify(record), { 'Content-Type': 'application/json' }, success, error, undefined, JSON_POST_TIMEOUT_MS);
   }
 
   /**

@@ -531,8 +531,16 @@ export interface Share {
   getServices(ok: (services: ShareService[]) => void, err: (e: { message: string }) => void): void;
 }
 
+export interface SpeechOptions {
+  /** The language of the sentence ("zh-CN"). */
+  lang?: string;
+  /** The speech engine's parameter text (an application id); never logged or shown. */
+  engineParams?: string;
+}
+
 export interface Speech {
-  speak(text: string, onEnd?: () => void): void;
+  /** Speak a sentence; a device that cannot speak shows nothing and fails nothing. */
+  speak(text: string, onEnd?: () => void, opts?: SpeechOptions): void;
   stop(): void;
 }
 
@@ -549,6 +557,16 @@ export interface Apps {
   ): void;
   /** Hand another app's package to the system's package installer. */
   installPackage(path: string, onSuccess: () => void, onError: (e: { message: string }) => void): void;
+  /**
+   * Ask the system's package manager (Android) whether a package is installed; `onError` when
+   * the query itself fails.
+   */
+  queryPackage(pname: string, ok: (installed: boolean) => void, onError: (e: { message: string }) => void): void;
+  /**
+   * Open an app's store page: an Android market link ("market://details?id=...") as a view
+   * intent, or an App Store address ("itms-apps://..." or https).
+   */
+  openStore(url: string, onError?: (e: { message: string }) => void): void;
 }
 
 export interface VideoPlayer {

@@ -80,12 +80,13 @@ describe('the stand-in network', () => {
   test('fuzzy pages of 10 end in "002"; city by the list\'s name', async () => {
     const { app, page } = await probe();
     const pages: number[] = [];
-    for (let p = 1; p <= 3; p++) {
+    for (let p = 1; p <= 4; p++) {
       const a = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '', page: p })) as StationAnswer;
       pages.push(a.flag === '001' ? a.inList.length : -1);
     }
-    expect(pages).toEqual([10, 10, 10]);
-    const last = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '', page: 4 })) as StationAnswer;
+    // 38 service stations: the network's 30 and the fixed-point rings' 8.
+    expect(pages).toEqual([10, 10, 10, 8]);
+    const last = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '', page: 5 })) as StationAnswer;
     expect(last.flag).toBe('002');
     const key = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '未央区', page: 1 })) as StationAnswer;
     expect(key.inList.length).toBeGreaterThan(2);

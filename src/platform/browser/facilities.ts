@@ -17,6 +17,7 @@ import { createUploads } from '../common/uploads.ts';
 import { docPath, writeText } from '../common/documents.ts';
 import { appProperties } from './manifest.ts';
 import { ShellApps } from './apps.ts';
+import { createSpeech } from './speech.ts';
 import { ShellPosition } from './geolocation.ts';
 import { ShellPush } from './push.ts';
 import { PREFIX, PrefixedStore } from './stores.ts';
@@ -33,6 +34,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   const position = new ShellPosition(deviceStore, document);
   const push = new ShellPush(deviceStore, () => shell.os, document, () => shell.setBackground(false));
   const apps = new ShellApps(deviceStore, document);
+  const speech = createSpeech(document);
   const cookies = createCookies(document);
   const barcode = new ShellBarcode(document, shell.log);
   mountNetworkPanel(document, shell.settings);
@@ -70,6 +72,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       geolocation: position.facility(later),
       push: push.facility(() => win.open, later),
       apps: apps.facility(later),
+      speech: speech(later),
       gallery: shell.gallery.facility(win.key, later),
       maps: shell.maps.facility(win),
       phone: shell.maps.phone(shell.dialogs.forWindow(win)),

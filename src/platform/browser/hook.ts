@@ -8,6 +8,8 @@ import type { PhoneChrome, ShellState } from './chrome.ts';
 import type { DialogInfo } from './dialogs.ts';
 import type { BrowserShell } from './shell.ts';
 import type { HandoffNote } from './map.ts';
+import { storePagesOpened } from './apps.ts';
+import { spokenSentences, type SpokenNote } from './speech.ts';
 
 export interface ShellHook {
   /** Open windows, bottom first. */
@@ -24,6 +26,10 @@ export interface ShellHook {
   handoffs(): HandoffNote[];
   /** Numbers dialled (after the member confirmed where asked). */
   dialled(): string[];
+  /** Store pages opened (market links, App Store addresses). */
+  storePages(): string[];
+  /** Sentences spoken. */
+  spoken(): SpokenNote[];
   pressBack(): void;
   pressMenu(): void;
   swipe(direction: SwipeDirection): void;
@@ -44,6 +50,8 @@ export function installHook(shell: BrowserShell | null, chrome: PhoneChrome): vo
     openedUrls: () => [...(shell?.openedUrls ?? [])],
     handoffs: () => structuredClone(shell?.maps.handoffs ?? []),
     dialled: () => [...(shell?.maps.dialled ?? [])],
+    storePages: () => [...storePagesOpened],
+    spoken: () => spokenSentences.map((s) => ({ ...s })),
     pressBack: () => shell?.pressBack(),
     pressMenu: () => shell?.pressMenu(),
     swipe: (d) => shell?.swipe(d),

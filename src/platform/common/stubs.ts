@@ -55,6 +55,8 @@ export function unavailableFacilities(): Facilities {
       isInstalled: () => false,
       launch: (_a, onError) => onError?.({ message: new Unavailable('apps').message }),
       installPackage: (_p, _ok, onError) => onError({ message: new Unavailable('apps').message }),
+      queryPackage: (_p, _ok, onError) => onError({ message: new Unavailable('apps').message }),
+      openStore: (_u, onError) => onError?.({ message: new Unavailable('apps').message }),
     },
     video: { create: () => fail('video') },
     sms: { listen: () => () => undefined },

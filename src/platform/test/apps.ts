@@ -18,6 +18,10 @@ export class TestApps {
   readonly installed = new Set<string>();
   readonly launched: LaunchRecord[] = [];
   readonly packagesInstalled: string[] = [];
+  /** Store pages opened (market links, App Store addresses), in order. */
+  readonly storePages: { window: string; url: string }[] = [];
+  /** On: the package manager's query ends in an error. */
+  failPackageQuery = false;
 
   constructor(private readonly runtime: AppRuntime) {}
 
@@ -40,6 +44,14 @@ export class TestApps {
       installPackage: (path, onSuccess) => {
         this.packagesInstalled.push(path);
         this.runtime.task(win, onSuccess);
+      },
+      queryPackage: (pname, ok, onError) => {
+        const failed = this.failPackageQuery;
+        const installed = this.installed.has(pname);
+        this.runtime.task(win, () => (failed ? onError({ message: 'package manager query failed' }) : ok(installed)));
+      },
+      openStore: (url) => {
+        this.storePages.push({ window: win.id, url });
       },
     };
   }

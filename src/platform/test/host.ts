@@ -28,6 +28,7 @@ import { FakeClock } from './clock.ts';
 import { createNodeSql } from '../sql/node.ts';
 import type { SqlEngine } from '../sql/engine.ts';
 import { TestApps } from './apps.ts';
+import { TestSpeech } from './speech.ts';
 import { TestBarcode } from './barcode.ts';
 import { TestDownloads } from './downloads.ts';
 import { TestPosition } from './geolocation.ts';
@@ -144,6 +145,8 @@ export class TestHost implements Host {
   readonly position = new TestPosition();
   readonly push: TestPush;
   readonly apps: TestApps;
+  /** Sentences spoken. */
+  readonly speech: TestSpeech;
   readonly masks = new TestMasks();
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
@@ -181,6 +184,7 @@ export class TestHost implements Host {
     this.runtime.rethrow = opts.rethrow ?? true;
     this.push = new TestPush(this.runtime);
     this.apps = new TestApps(this.runtime);
+    this.speech = new TestSpeech(this.runtime);
     this.maps = new TestMaps(() => this.position.current, opts.mapService ?? { url: 'http://127.0.0.1:8611', ak: '' });
     this.barcode = new TestBarcode(this.runtime);
   }
@@ -484,6 +488,7 @@ export class TestHost implements Host {
       geolocation: this.position.facility(win, this.runtime),
       push: this.push.facility(win),
       apps: this.apps.facility(win),
+      speech: this.speech.facility(win),
       share: this.share.facility(win, this.runtime),
       downloads: this.downloads.facility(win),
       maps: this.maps.facility(win, this.runtime, this.runtime.httpFor(win)),
