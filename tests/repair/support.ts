@@ -34,8 +34,10 @@ export async function openOver(path: string, id: string, opts: RepairSetup = {})
   await app.launch('pages/probe/probe', 'opener');
   const opener = probes.get('opener')!;
   opener.platform.windows.open(path, { id, extras: extras ?? {} });
+  // Taken before the page runs: a screen may close itself at once.
+  const win = app.window(id);
   await app.settle();
-  return { app, win: app.window(id), opener };
+  return { app, win, opener };
 }
 
 /** The last open dialog of a kind. */
