@@ -13,7 +13,7 @@
 import type { Database as RawDatabase } from 'sql.js';
 import type { Log, Sql } from '../src/platform/types.ts';
 import { seedRows } from '../src/directory/seed.ts';
-import { CREATE_TABLE, INDEXES, webSql } from '../src/directory/store.ts';
+import { CREATE_TABLE, INDEXES, SELECT_TYPE, webSql } from '../src/directory/store.ts';
 import { updatebook, type DeltaRow } from '../src/directory/sync.ts';
 import { row, summary, type Summary } from './figures.ts';
 
@@ -27,7 +27,6 @@ export interface DirectoryFigures {
   queryRows: number;
 }
 
-const SELECT_TYPE = `SELECT * FROM address_book WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
 const UPDATE_ONE = 'UPDATE address_book SET city = ?, name_short = ?, name = ?, telephone = ?, telephone_24 = ?, name_py = ?, address = ? WHERE code = ? AND book_type = ?';
 
 function deltaRow(code: string, i: number): DeltaRow {
@@ -103,14 +102,16 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
     rows: [
       summary('seed transaction (2,101 rows)', m.seed, 'raw insert', m.rawSeed),
       summary(`query("service")`, m.query, 'raw statement', m.rawQuery),
-      summary('one delta row (an answer of 1)', m.delta1, 'raw statement', m.rawDelta),
-      summary('one delta row (of an answer of 100)', m.delta100, 'raw statement', m.rawDelta),
+      summary('one delta row (an answer of 1)', m.delta1, 'raw statement', m.rawDelta, 2),
+      summary('one delta row (of an answer of 100)', m.delta100, 'raw statement', m.rawDelta, 2),
     ],
   };
 }
 
 export function formatFigures(host: string, f: DirectoryFigures): string {
-  return [`directory (${host}; the query gives ${f.queryRows} rows):`, ...f.rows.map(row)].join('\n');
+  const query = f.rows.find((r) => r.name.startsWith('query'));
+  const target = query ? `  the query's target: under 2 ms (${query.median < 2 ? 'met' : 'not met'})` : '';
+  return [`directory (${host}; the query gives ${f.queryRows} rows):`, ...f.rows.map(row), target].join('\n');
 }
 
 /** The Node figures, printed; other hosts call `measureDirectory` with their own engine. */

@@ -208,16 +208,18 @@ export async function benchStart(print: (line: string) => void = console.log, ro
     }
     const of = (k: keyof Round) => all.map((r) => r[k]);
     const rows = [
-      summary('first start → sign-in ready', of('first'), 'empty page', of('empty')),
-      summary('warm start → sign-in ready', of('warm'), 'empty page', of('empty')),
-      summary('automatic sign-in → home ready', of('auto'), 'empty page', of('empty')),
-      summary('open a window → ready', of('open'), 'empty frame', of('frame')),
+      summary('first start → sign-in ready', of('first'), 'empty page', of('empty'), 5),
+      summary('warm start → sign-in ready', of('warm'), 'empty page', of('empty'), 3),
+      summary('automatic sign-in → home ready', of('auto'), 'empty page', of('empty'), 6),
+      summary('open a window → ready', of('open'), 'empty frame', of('frame'), 1.3),
     ];
     print(`start-up (Chromium, ${all.length} runs after a warm-up):`);
     for (const r of rows) print(row(r));
     const scripts = screenScripts(dist);
     print('JavaScript per screen before its page runs (raw / gzip):');
     for (const s of scripts) print(`  ${s.page.padEnd(34)} ${(s.raw / 1024).toFixed(1).padStart(7)} KB / ${(s.gzip / 1024).toFixed(1).padStart(6)} KB`);
+    const launch = scripts.find((s) => s.page === 'pages/loading/loading');
+    if (launch) print(`launch screen on a later start: ${(launch.gzip / 1024).toFixed(1)} KB gzip (target ≤ 60 KB${launch.gzip <= 60 * 1024 ? ', met' : ', not met'}); the seed set loads only on a first start`);
     return { rows, scripts };
   } finally {
     await browser.close();

@@ -68,8 +68,10 @@ export const INDEXES = [
 ];
 const INSERT_ROW = `INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const ADD_ROW = `INSERT INTO ${TABLE} SELECT COALESCE(MAX(id), 0) + 1, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM ${TABLE}`;
-const SELECT_TYPE = `SELECT * FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
-const SELECT_KEYWORD = `SELECT * FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ESCAPE '\\' ORDER BY name_py ASC`;
+/** The columns that a record is made of (its type is the one asked for, its number the first duty line). */
+const LISTED = 'id, city, code, name_short, name, telephone_24, name_py, address';
+export const SELECT_TYPE = `SELECT ${LISTED} FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
+const SELECT_KEYWORD = `SELECT ${LISTED} FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ESCAPE '\\' ORDER BY name_py ASC`;
 
 /** A LIKE pattern that finds `text` anywhere, its own "%", "_" and backslash taken literally. */
 function containing(text: string): string {
