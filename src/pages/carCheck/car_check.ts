@@ -8,7 +8,6 @@
 import { asRecord, fieldText, recordList } from '../../core/answers.ts';
 import { html, renderInto } from '../../core/html.ts';
 import { sanitize } from '../../core/sanitizer.ts';
-import { NETWORK_TOAST } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { WAIT_TEXT } from '../../core/vehicles.ts';
 import type { TimerId } from '../../platform/types.ts';
