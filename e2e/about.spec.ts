@@ -4,7 +4,9 @@
  * screen shows the new version and finds nothing newer.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signIn, top, win } from './support.ts';
+import { resetStandIn, signIn, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const MC = 'pages/memberHome/member_home';
 const ABOUT = '../memberHome/about';

@@ -3,7 +3,9 @@
  * article and a banner's ad page, the message centre from the home tab bar, and a video course.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { signInToHome, top, win, windowsStill } from './support.ts';
+import { resetStandIn, signInToHome, top, win, windowsStill } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const HOME = '../home/home';
 const INFO = '../information/information';

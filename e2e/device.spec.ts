@@ -4,7 +4,9 @@
  * the background, and "Erase app data" brings back a first start.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { stack, stored, top, win } from './support.ts';
+import { resetStandIn, stack, stored, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const LAUNCH = 'pages/loading/loading';
 const LOGIN = '../login/login';

@@ -5,7 +5,9 @@
  * documents-folder file is uploaded with the session.
  */
 import { expect, test } from '@playwright/test';
-import { stack, win } from './support.ts';
+import { resetStandIn, stack, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const PAGE = 'pages/gateway/gateway';
 

@@ -5,7 +5,9 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { ready, shown, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, ready, shown, stored, top, win, windowsStill } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 /** Signs the demo member in once (the home screen opens and caches its grid), so that the next start signs in by itself. */
 async function signIn(page: Page): Promise<void> {

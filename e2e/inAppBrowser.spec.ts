@@ -4,7 +4,9 @@
  * that sends its frame to a page of the app.
  */
 import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { signInToHome, top } from './support.ts';
+import { resetStandIn, signInToHome, top } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const HOME = '../home/home';
 const PASSWORD = 'lumaro123';

@@ -7,7 +7,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { nodeSqlJs } from '../src/platform/sql/node.ts';
-import { stored, top, win } from './support.ts';
+import { resetStandIn, stored, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const LAUNCH = 'pages/loading/loading';
 /** The shipped rows of the current seed set and the head-office row. */

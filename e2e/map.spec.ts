@@ -4,7 +4,9 @@
  * restored. Also the fault-address picker and the nearby-search page on the same map.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { ready, shown, stored, top, win } from './support.ts';
+import { resetStandIn, ready, shown, stored, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

@@ -3,7 +3,9 @@
  * rights, and the two shares through the shell's WeChat stand-in, which shows what would be sent.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { signIn, win } from './support.ts';
+import { resetStandIn, signIn, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const MC = 'pages/memberHome/member_home';
 

@@ -5,7 +5,9 @@
  * card and scans a service task's code with a picture picked in the device panel.
  */
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { lastToast, ready, shown, signIn, signInToHome, stack, top, win } from './support.ts';
+import { resetStandIn, lastToast, ready, shown, signIn, signInToHome, stack, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const MC = '../memberHome/member_home';
 const PICTURE = 'e2e/fixtures/scan-task.png';

@@ -6,7 +6,9 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { lastToast, signIn, stack, win } from './support.ts';
+import { resetStandIn, lastToast, signIn, stack, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 // Chromium's fake camera plays a picture of a task code.
 test.use({

@@ -6,7 +6,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadConfig } from '../server/config.ts';
 import { SECRET } from './pages/kit/secret.ts';
-import { stack, win } from './support.ts';
+import { resetStandIn, stack, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const KIT = 'pages/kit/kit';
 const SECOND = '../kit/kit';

@@ -3,7 +3,9 @@
  * side menu and signs out; the next member's side menu shows that member alone.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { ready, shown, signInToHome, win } from './support.ts';
+import { resetStandIn, ready, shown, signInToHome, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const HOME = '../home/home';
 const MC = '../memberHome/member_home';

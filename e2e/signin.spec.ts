@@ -5,7 +5,9 @@
  * out from the settings, and the next start signs the same member in by itself.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { lastToast, ready, stack, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, lastToast, ready, stack, stored, top, win, windowsStill } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 const LOGIN = '../login/login';
 const NEW_MOBILE = '13600136000';

@@ -1,5 +1,5 @@
 /** What the browser tests read of the shell: a window's frame, the window stack, toasts, web view storage. */
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import type { ShellHook } from '../src/platform/browser/hook.ts';
 
 declare global {
@@ -57,4 +57,14 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await submitSignIn(page, mobile, password);
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('user_memberName')))).toBe(true);
   await page.evaluate(() => window.__lumaro.secureFlushed());
+}
+
+/**
+ * Gives the running stand-in a fresh demo state (no faults, no swapped answers). Every spec runs it
+ * before each test: the browser tests share one server, and a walk must not see what an earlier
+ * one read, bought or changed.
+ */
+export async function resetStandIn({ request }: { request: APIRequestContext }): Promise<void> {
+  const res = await request.post('/__standin/reset');
+  expect(res.ok(), 'the stand-in resets only with LUMARO_E2E=1').toBe(true);
 }

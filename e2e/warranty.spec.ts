@@ -4,7 +4,9 @@
  * searched, and its "保修政策".
  */
 import { expect, test, type Page } from '@playwright/test';
-import { lastToast, ready, signInToHome, stored, top, win } from './support.ts';
+import { resetStandIn, lastToast, ready, signInToHome, stored, top, win } from './support.ts';
+
+test.beforeEach(resetStandIn);
 
 test.use({ viewport: { width: 1280, height: 900 } });
 

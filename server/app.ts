@@ -141,6 +141,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     }
   }
 
+  function resetAll(): void {
+    state = createState();
+    faults.reset();
+    answers.reset();
+  }
+
   const main = new Hono();
   main.on(['GET', 'POST'], `${PHONE_INTERFACE}:op`, (c) => {
     const op = c.req.param('op');
@@ -154,6 +160,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const app = route.origin === 'outside' ? outside : main;
     app.on(route.methods, route.path, (c) => dispatch(c, route.key, route));
   }
+  // Browser tests only: a fresh demo state before each test, so no walk depends on what an earlier one changed.
+  main.post('/__standin/reset', (c) => {
+    if (process.env.LUMARO_E2E !== '1') return c.text('Not Found', 404);
+    resetAll();
+    return c.json({ ok: true });
+  });
   main.get('*', staticFiles(distDir));
   for (const app of [main, outside]) {
     app.notFound((c) => (c.req.path.startsWith('/zorvoplus/') || c.req.path.startsWith('/vellum/')
@@ -179,10 +191,6 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       if (local && port === config.outsidePort) return Promise.resolve(outside.fetch(request));
       return Promise.reject(new TypeError(`fetch failed: nothing serves ${url.origin}`));
     },
-    reset() {
-      state = createState();
-      faults.reset();
-      answers.reset();
-    },
+    reset: resetAll,
   };
 }
