@@ -144,4 +144,10 @@ for (const [id, colour, glyph] of BRANCH) {
 }
 writeFileSync(resolve(out, 'point.png'), pin('#E8453C', 'dot'));
 writeFileSync(resolve(out, 'pin.png'), pin('#3199F0', 'dot'));
+// The fixed-point screens' own copies: the centre point, the pin over the picker's middle and the station marker.
+const fixedOut = resolve(import.meta.dirname, '../src/pages/fixedPointProtection/img');
+mkdirSync(fixedOut, { recursive: true });
+writeFileSync(resolve(fixedOut, 'point.png'), pin('#E8453C', 'dot'));
+writeFileSync(resolve(fixedOut, 'map-marker-ball.png'), pin('#3199F0', 'ring'));
+writeFileSync(resolve(fixedOut, 'wangdian-4@2x_android.png'), pin('#12A150', 'ring'));
 console.log('map pictures written');
