@@ -137,3 +137,20 @@ test('the driving guide downloads an attachment and opens it in a new tab, then 
   await again.close();
   expect(downloads).toBe(1);
 });
+
+test('grid Pathwell on 4G (device panel): the page asks before downloading; confirmed, it downloads to "安装"', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await page.getByRole('combobox', { name: 'Network type' }).selectOption('cell4g');
+  await home.locator('.module', { hasText: 'Pathwell' }).dispatchEvent('click');
+  await expect.poll(() => top(page)).toBe('download');
+  const dl = win(page, 'download');
+  await expect(dl.locator('#version')).toHaveText('3.2.0');
+  // The button sits at the foot of the phone, below the test window's viewport.
+  await dl.locator('#btn').dispatchEvent('click');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('您的手机未连接wifi，确认要继续下载吗?');
+  await windowsStill(page);
+  await shot(page, 'companion');
+  await dialog.getByRole('button').first().click();
+  await expect(dl.locator('#label')).toHaveText('安装');
+});

@@ -182,7 +182,7 @@ export const registerContent: Area = ({ registerOp, registerRoute }) => {
   registerRoute('GET', '/zorvoplus/all_file_uploads_d/update.json', () => ({
     version: '3.2.0',
     createTime: '2026-11-20 10:00:00',
-    content: '<p>远程查看车辆位置、油耗与故障；</p><p>车队管理与<b>行程报表</b>。</p><img src="x" onerror="alert(1)">',
+    content: '<p>远程查看车辆位置、油耗与故障；</p><p>车队管理与<b onmouseover="alert(1)">行程报表</b>。</p>',
   }));
   registerRoute(
     'GET',

@@ -24,7 +24,7 @@ describe('companion-app page', () => {
   it('shows the record; with Pathwell installed a tap launches it at once with the encrypted credentials', async () => {
     const { app, win, label } = await open({ installed: true });
     expect(win.text('version')).toBe('3.2.0');
-    expect(win.$('content').innerHTML).not.toContain('onerror');
+    expect(win.$('content').innerHTML).not.toContain('onmouseover');
     await win.tap('btn');
     const l = app.host.apps.launched[0];
     expect(l.pname).toBe(settings.companionPackage);
