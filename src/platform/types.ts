@@ -17,6 +17,9 @@ import type { Gallery } from './gallery.ts';
 export * from './gallery.ts';
 
 import type { Barcode } from './barcode.ts';
+import type { ScrollEnd } from './scrollEnd.ts';
+
+export type { ScrollEnd } from './scrollEnd.ts';
 
 export type { Barcode, OnMarked, Scanner, ScannerOptions } from './barcode.ts';
 export { BarcodeKind } from './barcode.ts';
@@ -234,8 +237,9 @@ export interface Dialogs {
     cb: (index: number) => void,
   ): void;
   createListPicker(opts?: { layer?: number }): ListPicker;
+  /** A date, or with `type` "datetime" a date with hours and minutes. */
   pickDate(
-    opts: { title?: string; date?: Date; minDate?: Date; maxDate?: Date },
+    opts: { title?: string; date?: Date; minDate?: Date; maxDate?: Date; type?: 'date' | 'datetime' },
     onChosen: (date: Date) => void,
     onCancel?: () => void,
   ): void;
@@ -619,6 +623,7 @@ export interface Platform {
   video: Video;
   sms: Sms;
   gallery: Gallery;
+  scrollEnd: ScrollEnd;
 }
 
 /** What a host hands a page when it boots it in a window. */

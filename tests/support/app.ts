@@ -125,6 +125,12 @@ export class WindowView {
     await this.app.settle();
   }
 
+  /** The member scrolls an element to the end of its content (the runtime's scroll-end detection). */
+  async scrollToEnd(selector: string): Promise<void> {
+    this.app.host.scrollEnd.reach(this.$(selector));
+    await this.app.settle();
+  }
+
   async type(selector: string, text: string): Promise<void> {
     const el = this.$(selector) as HTMLInputElement;
     el.value = text;

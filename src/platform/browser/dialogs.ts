@@ -37,6 +37,12 @@ function dateValue(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The value of a datetime-local input: the day, "T", hours and minutes. */
+function dateTimeValue(ms: number): string {
+  const d = new Date(ms);
+  return `${dateValue(ms)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 export class DialogLayer {
   /** Every toast shown, oldest first. */
   readonly toasts: string[] = [];
@@ -227,21 +233,24 @@ export class DialogLayer {
 
       pickDate: (opts, onChosen, onCancel) => {
         const start = opts.date ? opts.date.getTime() : Date.now();
+        const withTime = opts.type === 'datetime';
+        const valueOf = withTime ? dateTimeValue : dateValue;
         const panel = this.el('div', 'lm-picker');
         const input = this.el('input', 'lm-date');
-        input.type = 'date';
-        input.value = dateValue(start);
-        if (opts.minDate) input.min = dateValue(opts.minDate.getTime());
-        if (opts.maxDate) input.max = dateValue(opts.maxDate.getTime());
+        input.type = withTime ? 'datetime-local' : 'date';
+        input.value = valueOf(start);
+        if (opts.minDate) input.min = valueOf(opts.minDate.getTime());
+        if (opts.maxDate) input.max = valueOf(opts.maxDate.getTime());
         const cancel = (): void => {
           if (this.take(d) && onCancel) later(onCancel);
         };
         const done = (): void => {
-          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(input.value);
-          if (!m) return;
-          // The chosen day, at the time of day of the date the picker opened on.
+          const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(input.value);
+          if (!m || (withTime && m[4] === undefined)) return;
+          // The chosen day, at the time of day of the date the picker opened on (or the chosen time, to the minute).
           const chosen = new Date(start);
           chosen.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+          if (withTime) chosen.setHours(Number(m[4]), Number(m[5]), 0, 0);
           if (this.take(d)) later(() => onChosen(chosen));
         };
         panel.append(this.pickerBar(cancel, done, opts.title), input);

@@ -4,6 +4,7 @@
  * `createFacilities`, and each window gets its bound copy. Facilities not listed are the
  * unavailable ones, which fail with a clear error.
  */
+import { createScrollEnd } from './scrollEnd.ts';
 import type { Host, WinRecord } from '../common/runtime.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
 import { createXml } from '../common/xml.ts';
@@ -74,6 +75,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
       apps: apps.facility(later),
       speech: speech(later),
       gallery: shell.gallery.facility(win.key, later),
+      scrollEnd: createScrollEnd(later),
       maps: shell.maps.facility(win),
       phone: shell.maps.phone(shell.dialogs.forWindow(win)),
       barcode: barcode.facility(win, later),

@@ -7,7 +7,7 @@ import { Unavailable } from '../types.ts';
 
 type Facilities = Pick<
   Platform,
-  'cookies' | 'uploads' | 'sql' | 'downloads' | 'files' | 'xml' | 'geolocation' | 'maps' | 'barcode' | 'push' | 'share' | 'speech' | 'phone' | 'apps' | 'video' | 'sms' | 'gallery'
+  'cookies' | 'uploads' | 'sql' | 'downloads' | 'files' | 'xml' | 'geolocation' | 'maps' | 'barcode' | 'push' | 'share' | 'speech' | 'phone' | 'apps' | 'video' | 'sms' | 'gallery' | 'scrollEnd'
 >;
 
 const fail = (facility: string): never => {
@@ -61,5 +61,6 @@ export function unavailableFacilities(): Facilities {
     video: { create: () => fail('video') },
     sms: { listen: () => () => undefined },
     gallery: { open: () => fail('gallery') },
+    scrollEnd: { watch: () => () => undefined },
   };
 }

@@ -39,6 +39,7 @@ import { TestPush } from './push.ts';
 import { TestShare } from './share.ts';
 import { CookieJar } from './cookies.ts';
 import { TestGallery } from './gallery.ts';
+import { TestScrollEnd } from './scrollEnd.ts';
 import { TestFiles } from './files.ts';
 import { TestVideo } from './video.ts';
 import { createUploads, multipartBody, type UploadPart } from '../common/uploads.ts';
@@ -93,6 +94,8 @@ export interface RecordedDialog {
   buttons?: string[];
   rows?: ListPickerRow[];
   selectedIndex?: number;
+  /** A date picker's kind: "date", or "datetime" with hours and minutes. */
+  dateType?: 'date' | 'datetime';
   open: boolean;
   /** Answer the dialog: the button index (alert: any), the picker row index, or a date. */
   answer(choice?: number | Date): void;
@@ -163,6 +166,8 @@ export class TestHost implements Host {
   readonly cookies: CookieJar;
   /** The full-screen gallery: what was opened, and closing it. */
   readonly gallery = new TestGallery();
+  /** Scroll-end detection: `reach(el)` plays the member scrolling a list to its end. */
+  readonly scrollEnd = new TestScrollEnd();
   /** The fake camera: scanners created, texts handed to them, readable pictures. */
   readonly barcode: TestBarcode;
   /** XML parsing and writing, one parser document for every window. */
@@ -441,6 +446,7 @@ export class TestHost implements Host {
           kind: 'datePicker',
           window: win.id,
           title: o.title,
+          dateType: o.type ?? 'date',
           answer: (date) => {
             if (!d.open) return;
             d.open = false;
@@ -507,6 +513,7 @@ export class TestHost implements Host {
       },
       video: this.video.facility(win),
       gallery: this.gallery.facility(win, this.runtime),
+      scrollEnd: this.scrollEnd.facility(win, this.runtime),
       barcode: this.barcode.facility(win),
       sms: {
         listen: (cb) => {
