@@ -87,6 +87,14 @@ describe('information columns', () => {
     expect(rows(win, 2)).toHaveLength(10);
   });
 
+  it('keeps the placeholders of a failed banner and does not try it again', async () => {
+    const { app, win } = await open((a) => a.server.faults.set('appAd', 'http500'));
+    expect(sent(app, 'appAd')).toHaveLength(4);
+    expect(win.doc.querySelectorAll('#imglist1 .ad-placeholder')).toHaveLength(6);
+    expect(win.doc.querySelectorAll('#imglist2 .slider-item')).toHaveLength(0);
+    for (const n of [1, 2, 3, 4]) expect(win.doc.querySelectorAll(`#count${n} .slider-dot`)).toHaveLength(4);
+  });
+
   it('opens in-app and outside articles with their queries; banners open "ad_details"', async () => {
     const { app, win } = await open();
     await win.tap('#list2 .article-row[data-index="0"]');
