@@ -154,3 +154,22 @@ test('grid Pathwell on 4G (device panel): the page asks before downloading; conf
   await dialog.getByRole('button').first().click();
   await expect(dl.locator('#label')).toHaveText('安装');
 });
+
+test('a pull-down by drag starts a column again', async ({ page }) => {
+  await signInToHome(page, '13800138000', 'lumaro123');
+  await page.goto('/?launch=pages/information/information');
+  const info = win(page, 'pages/information/information');
+  await expect(info.locator('#list1 .article-row')).toHaveCount(10);
+  const lists = watch(page, 'getArticleList');
+  const box = (await page.locator('iframe[data-window-id="pages/information/information"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 320;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + i * 12);
+  await expect(info.locator('.tabs-pane[data-cid="1141"] .paged-list-head')).toHaveText('释放立即刷新');
+  await page.mouse.up();
+  await expect.poll(() => lists.length).toBe(1);
+  expect(lists[0]).toContain('cid=1141');
+  await expect(info.locator('#list1 .article-row')).toHaveCount(10);
+});
