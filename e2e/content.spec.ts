@@ -173,3 +173,13 @@ test('a pull-down by drag starts a column again', async ({ page }) => {
   expect(lists[0]).toContain('cid=1141');
   await expect(info.locator('#list1 .article-row')).toHaveCount(10);
 });
+
+test('the anti-counterfeit page shows the outside service under its title bar', async ({ page }) => {
+  await page.goto('/?launch=pages/forbidFalse/forbid_false');
+  const view = win(page, 'pages/forbidFalse/forbid_false-view');
+  await expect(view.locator('h3')).toHaveText('Tessark配件防伪查询');
+  const outer = (await page.locator('iframe[data-window-id="pages/forbidFalse/forbid_false"]').boundingBox())!;
+  const inner = (await page.locator('iframe[data-window-id="pages/forbidFalse/forbid_false-view"]').boundingBox())!;
+  expect(Math.round(inner.y - outer.y)).toBe(44);
+  await shot(page, 'forbid');
+});
