@@ -150,4 +150,11 @@ mkdirSync(fixedOut, { recursive: true });
 writeFileSync(resolve(fixedOut, 'point.png'), pin('#E8453C', 'dot'));
 writeFileSync(resolve(fixedOut, 'map-marker-ball.png'), pin('#3199F0', 'ring'));
 writeFileSync(resolve(fixedOut, 'wangdian-4@2x_android.png'), pin('#12A150', 'ring'));
+// The track maps' start and end markers, for each system.
+const trackOut = resolve(import.meta.dirname, '../src/pages/carCheck/img');
+mkdirSync(trackOut, { recursive: true });
+writeFileSync(resolve(trackOut, 'start.png'), pin('#12A150', 'dot'));
+writeFileSync(resolve(trackOut, 'startios.png'), pin('#12A150', 'dot', 18));
+writeFileSync(resolve(trackOut, 'end.png'), pin('#E8453C', 'ring'));
+writeFileSync(resolve(trackOut, 'endios.png'), pin('#E8453C', 'ring', 18));
 console.log('map pictures written');

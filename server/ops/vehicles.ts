@@ -266,7 +266,8 @@ export const registerVehicles: Area = ({ registerOp, registerRoute }) => {
   // Shape F: the statistics of a range of days.
   registerOp('historyTrackInfo', (req) => {
     const { fields, state } = req;
-    if (fields.token !== req.config.trackToken) return badToken;
+    // The track map's token, or the three-day screen's own.
+    if (fields.token !== req.config.trackToken && fields.token !== req.config.threeDayTrackToken) return badToken;
     const v = ownVehicle(state, memberByUserid(state, fields), fields.vin);
     const driving = v && Object.hasOwn(state.fleet.driving, v.vin) ? state.fleet.driving[v.vin] : undefined;
     const points = driving ? tracks({ ...req, fields: { ...fields, startTime: fields.startDate, endTime: fields.endDate } }, v!.vin).length : 0;

@@ -162,6 +162,15 @@ export function wgs84ToBd09(lat: number, lng: number): { lat: number; lng: numbe
   return { lat: b.lat, lng: b.lon };
 }
 
+/**
+ * A track point as the telematics service delivers it (WGS-84), longitude first, in the native
+ * map's BD-09: result [longitude, latitude]. Texts count as their numbers.
+ */
+export function bd09Encrypt(lng: number | string, lat: number | string): [number, number] {
+  const b = wgs84ToBd09(toNumber(lat), toNumber(lng));
+  return [b.lng, b.lat];
+}
+
 // --- navigation ------------------------------------------------------------------------------
 
 export interface LngLat {
