@@ -53,6 +53,8 @@ export interface Article {
   /** A second article number, and the path of an attached document (the driving guide's). */
   articleid?: string;
   attachpath?: string;
+  /** A mall item's price in points (column "1182" only). */
+  pointnum?: number;
 }
 
 /** A push message sent to a member (the message centre's rows). */
@@ -82,7 +84,7 @@ export function createVehicles(): Vehicle[] {
   ];
 }
 
-/** Seventeen rows: every special route and a row for each screen reached only through the grid. */
+/** Eighteen rows: every special route and a row for each screen reached only through the grid. */
 export function createModules(): ModuleEntry[] {
   return [
     { name: '预约报修', key: 'appointment', actionurl: '../appointmentRepair/index' },
@@ -102,6 +104,7 @@ export function createModules(): ModuleEntry[] {
     { name: '车辆中心', key: 'vehicle', actionurl: '../vehicle/vehicle_home' },
     { name: '服务网点', key: 'network', actionurl: '../map/map' },
     { name: '保障入口', key: 'fixedentry', actionurl: '../fixedPointProtection/index' },
+    { name: '配件详情', key: 'partdetail', actionurl: '../mall/accessories_details?partCode=DZ95189585100' },
   ];
 }
 

@@ -27,6 +27,7 @@ import { createWarrantyParts, type WarrantyPart } from './data/parts.ts';
 import { createFleet, type FleetState } from './data/vehicles.ts';
 import { createCards, createPointsLog, createScanTasks, type CardsState, type PointsLog, type ScanTask } from './data/member.ts';
 import { createRepairState, type RepairState } from './data/repair.ts';
+import { createMallItems, createMallState, createSpareParts, type MallState, type SparePart } from './data/mall.ts';
 
 /** The fifteen profile fields of the sign-in answer, as the app server spells them. */
 export interface MemberProfile {
@@ -157,6 +158,9 @@ export interface State {
   repair: RepairState;
   /** Fixed-point protection: route records by VIN and the position reports. */
   fixedPoint: FixedPointState;
+  /** The points mall's carts and exchange records, and the parts mall's spare parts. */
+  mall: MallState;
+  spareParts: SparePart[];
 }
 
 /** A profile with the given fields and every other field null. */
@@ -257,7 +261,7 @@ export function createState(): State {
     vehicles: createVehicles(),
     modules: createModules(),
     ads: { ...createAds(), ...contentAds() },
-    articles: [...createArticles(), ...moreArticles()].map((a) => ({ ...a, content: ARTICLE_BODIES[a.aid] ?? a.content })),
+    articles: [...createArticles(), ...moreArticles(), ...createMallItems()].map((a) => ({ ...a, content: ARTICLE_BODIES[a.aid] ?? a.content })),
     messages: [...createMessages(), ...moreMessages()],
     pushClients: [],
     content: createContent(),
@@ -302,6 +306,8 @@ export function createState(): State {
     fleet: createFleet(),
     repair: createRepairState(),
     fixedPoint: createFixedPoint(),
+    mall: createMallState(),
+    spareParts: createSpareParts(),
   };
 }
 

@@ -95,6 +95,7 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
       readtimes: a.readBy.length,
       isread: a.readBy.includes(member.mobile) ? 1 : 0,
       islike: a.likedBy.includes(member.mobile) ? 1 : 0,
+      ...(a.pointnum === undefined ? {} : { pointnum: a.pointnum }),
     }));
     const unReadnum = column.filter((a) => !a.readBy.includes(member.mobile)).length;
     return shapeB({ result: 'SUCCESS', data: { unReadnum, LIST: rows } });

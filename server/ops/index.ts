@@ -17,5 +17,6 @@ import { registerWarranty } from './warranty.ts';
 import { registerVehicles } from './vehicles.ts';
 import { registerRepair } from './repair.ts';
 import { registerFixedPoint } from './fixedPoint.ts';
+import { registerMall } from './mall.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall];

@@ -15,7 +15,7 @@ import { addPointsChange } from '../data/member.ts';
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The stand-in clock's time as the app server writes it, "YYYY-MM-DD HH:MM:SS". */
-function stamp(ms: number): string {
+export function stamp(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }

@@ -155,6 +155,18 @@ export const PAGED_LIST_CLASSES = {
 export const PULL_DOWN_EVENT = 'pagedlist:pulldown';
 export const PULL_UP_EVENT = 'pagedlist:pullup';
 
+/**
+ * The member screens' pull-up lists (points log, points mall, exchange records): no pull-down,
+ * the first page by itself, 50 px past the end for the next, and a failure ends the list for good.
+ */
+export const MEMBER_PULL_UP_OPTIONS = {
+  pullDown: false,
+  autoLoad: true,
+  pullUpDistance: 50,
+  foot: { loading: '正在加载...', ended: '没有更多数据了', idle: '' },
+  onFailure: 'end-for-good',
+} as const satisfies Omit<PagedListOptions, 'load'>;
+
 const DEFAULT_HEAD: Required<PullDownTexts> = { pull: '下拉可以刷新', release: '释放立即刷新', loading: '正在刷新...' };
 
 export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, options: PagedListOptions): PagedList {

@@ -10,7 +10,7 @@ describe('home screen: ready step', () => {
     expect(home.text('plateNumber')).toBe('陕A·F3321');
     expect(home.text('address')).toBe('陕西省西安市雁塔区');
     expect(home.text('weather')).toBe('多云 -2℃~9℃');
-    expect(home.doc.querySelectorAll('#moduleList .module')).toHaveLength(17);
+    expect(home.doc.querySelectorAll('#moduleList .module')).toHaveLength(18);
     expect(home.doc.querySelectorAll('#newsList .news-row')).toHaveLength(4);
     expect(home.text('newsBadge')).toBe('4');
     expect(home.text('unreadBadge')).toBe('3');

@@ -117,7 +117,7 @@ describe('splash page', () => {
 
   it('prefetches the grid under "getModule", and says "获取应用失败" when that fails', async () => {
     const ok = await openSplash();
-    expect((JSON.parse(ok.app.host.local.getItem('getModule')!) as { data: unknown[] }).data).toHaveLength(17);
+    expect((JSON.parse(ok.app.host.local.getItem('getModule')!) as { data: unknown[] }).data).toHaveLength(18);
     expect(ok.app.host.local.getItem('moduleList')).toBeNull();
     const failed = await openSplash((a) => a.server.faults.set('/zorvoplus/api/v2/appStore', 'http500'));
     expect(failed.app.host.local.getItem('getModule')).toBe('');

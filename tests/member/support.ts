@@ -60,15 +60,17 @@ export interface ScreenSetup extends TestAppOptions {
   extras?: Record<string, unknown>;
   /** Swap answers or switch faults on before the screen opens. */
   before?: (app: TestApp) => void;
+  /** The path to open, when it is not the id (a screen with an id of its own, such as "integral_record"). */
+  path?: string;
 }
 
 /** A member screen opened from a host window under its path as id (as the member centre opens it), for the demo member. */
 export async function openScreen(id: string, opts: ScreenSetup = {}): Promise<{ app: TestApp; screen: WindowView }> {
-  const { extras, before, local, secure, ...rest } = opts;
+  const { extras, before, local, secure, path, ...rest } = opts;
   const app = new TestApp({ local: { ...MEMBER, ...local }, secure: { username: '13800138000', userpwd: 'lumaro123', ...secure }, ...rest });
   before?.(app);
   await app.launch('pages/probe/probe', HOST);
-  probes.get(HOST)!.platform.windows.open(id, { id, extras: extras ?? {}, show: { aniShow: 'none' } });
+  probes.get(HOST)!.platform.windows.open(path ?? id, { id, extras: extras ?? {}, show: { aniShow: 'none' } });
   await app.settle();
   return { app, screen: app.window(id) };
 }

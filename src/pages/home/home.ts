@@ -8,12 +8,12 @@
 import { asRecord, fieldText, parseInner, recordList, shapeG, type AnswerRecord } from '../../core/answers.ts';
 import { splitArr } from '../../core/utils.ts';
 import { backToQuit } from '../../core/shared.ts';
-import { encrypt } from '../../core/aes.ts';
 import { detailQuery, NO_COLUMN, type ArticleRecord } from '../../core/articles.ts';
 import { encryptedCredentials, isCompanionInstalled, launchCompanion } from '../../core/companion.ts';
 import { html, renderInto } from '../../core/html.ts';
 import { MEMBER_CENTRE_ID, NETWORK_TOAST } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
+import { thirdMallAddress } from '../../core/partsMall.ts';
 import { resolvePath, splitQuery } from '../../platform/common/runtime.ts';
 import type { WinHandle } from '../../platform/types.ts';
 import { settings } from '../../settings.ts';
@@ -204,9 +204,7 @@ export default definePage((page) => {
 
   // --- outside pages ---------------------------------------------------------------------------
   function toThirdMall(): void {
-    const userNo = encrypt(username());
-    const userPwd = encrypt(storage.secure.getItem('userpwd') ?? '');
-    runtime.openURL(`${settings.partsMallUrl}/m/ec/goods/index.html?userNo=${userNo}&userPwd=${userPwd}`);
+    runtime.openURL(thirdMallAddress(storage));
   }
 
   function toOnline(): void {

@@ -9,7 +9,7 @@ import { html } from '../../core/html.ts';
 import { NETWORK_TOAST } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { settings } from '../../settings.ts';
-import { createPagedList, type PageLoad } from '../../ui/pagedList.ts';
+import { createPagedList, MEMBER_PULL_UP_OPTIONS, type PageLoad } from '../../ui/pagedList.ts';
 
 export default definePage((page) => {
   const { platform, baseApp } = page;
@@ -44,14 +44,7 @@ export default definePage((page) => {
     );
   }
 
-  createPagedList(page.$('scroller')!, platform.timers, {
-    load: loadData,
-    pullDown: false,
-    autoLoad: true,
-    pullUpDistance: 50,
-    foot: { loading: '正在加载...', ended: '没有更多数据了', idle: '' },
-    onFailure: 'end-for-good',
-  });
+  createPagedList(page.$('scroller')!, platform.timers, { ...MEMBER_PULL_UP_OPTIONS, load: loadData });
 
   page.tap('#back', () => page.win.close());
 });

@@ -1,0 +1,104 @@
+/**
+ * A mall item's detail: the member picks the service station at which to exchange it (among the
+ * stations near the phone, in the station chooser) and a quantity, and puts it into the cart on
+ * the content server. Points are spent only when the cart is settled.
+ */
+import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.ts';
+import { CART_ID, mallPicture } from '../../core/mall.ts';
+import { NETWORK_TOAST } from '../../core/member.ts';
+import { definePage } from '../../core/page.ts';
+import { interNode, SERVICE_STATIONS } from '../../core/station.ts';
+import { settings } from '../../settings.ts';
+
+const NO_POSITION_TOAST = '无法获取您的位置，请开启定位后重试';
+
+export default definePage((page) => {
+  const { platform, baseApp } = page;
+  const { ui, storage } = platform;
+  const $ = (id: string): HTMLElement => page.$(id)!;
+
+  const item = parseInner(page.extras.data) ?? {};
+  const aid = item.aid;
+  const pointnum = Number(item.pointnum) || 0;
+  let quantity = 1;
+  let inList: Record<string, unknown>[] = [];
+  let station: { code: string; name: string } | null = null;
+
+  function showQuantity(): void {
+    $('quantity').textContent = String(quantity);
+    $('sub').classList.toggle('disabled', quantity <= 1);
+    $('total').textContent = String(pointnum * quantity);
+  }
+
+  function start(): void {
+    const waiting = ui.showWaiting();
+    page.win.setStyle({ scrollIndicator: 'none' });
+    $('title').textContent = fieldText(item.title);
+    $('pointnum').textContent = `${fieldText(item.pointnum)}\u00a0积分`;
+    ($('picture') as HTMLImageElement).src = mallPicture(item.coverpicpath);
+    showQuantity();
+    platform.geolocation.getCurrentPosition(
+      (pos) => {
+        waiting.close();
+        const { latitude, longitude } = pos.coords;
+        interNode(
+          baseApp,
+          { queryType: 'distance', resultType: SERVICE_STATIONS, latitude, longitude, cityName: '', omitSearchKey: true },
+          'post',
+          (answer) => {
+            // The list as the server sent it, whatever its flag; the chooser hands a record back whole.
+            inList = recordList(asRecord(answer.raw).inList);
+            $('station').hidden = false;
+          },
+          () => ui.toast(NETWORK_TOAST),
+        );
+      },
+      () => {
+        waiting.close();
+        ui.toast(NO_POSITION_TOAST);
+      },
+    );
+  }
+
+  function addToCart(): void {
+    if (!station) {
+      ui.toast('请选择服务站！');
+      return;
+    }
+    const body = {
+      memberMobile: storage.local.getItem('user_telephone') ?? null,
+      serviceCode: station.code,
+      serviceName: station.name,
+      productId: aid,
+      productNum: quantity,
+    };
+    baseApp.httpRequst(
+      `${settings.cmsurl}/core/addShoppingCartServlet`,
+      JSON.stringify(body),
+      (answer) => ui.toast(asRecord(answer).resultCode === 'SUCCESS' ? '添加购物车成功' : '啊偶，添加失败了，请稍后重试'),
+      () => ui.toast(NETWORK_TOAST),
+      'post',
+    );
+  }
+
+  page.on('fwz_value', (detail) => {
+    const rec = asRecord(detail.fwz_data);
+    station = { code: fieldText(rec.dealerCode), name: fieldText(rec.dealerName) };
+    $('stationName').textContent = station.name;
+    $('stationName').classList.remove('note');
+  });
+  page.tap('station', () => baseApp.openWindow('../reportRepair/service_station', { inList, flag: '1' }));
+  page.tap('add', () => {
+    quantity += 1;
+    showQuantity();
+  });
+  page.tap('sub', () => {
+    if (quantity <= 1) return;
+    quantity -= 1;
+    showQuantity();
+  });
+  page.tap('addCart', addToCart);
+  page.tap('cart', () => baseApp.openWindow(CART_ID));
+  page.tap('back', () => page.win.close());
+  page.ready(start);
+});
