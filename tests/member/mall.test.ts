@@ -136,7 +136,7 @@ describe('mall item detail', () => {
     const [req] = sent(app, 'interNode');
     const f = fieldsOf(req);
     expect([req.method, f.queryType, f.resultType, f.latitude, f.longitude, f.cityName, 'searchKey' in f]).toEqual(['POST', 'distance', '200007', '34.2583', '108.9428', '', false]);
-    expect((screen.$('station') as HTMLElement).hidden).toBe(false);
+    expect((screen.$('station')).hidden).toBe(false);
     expect(screen.text('stationName')).toBe('请选择');
     await screen.tap('station');
     const chooser = app.window('../reportRepair/service_station');
@@ -198,7 +198,7 @@ describe('mall item detail', () => {
     const { app, screen } = await openItem({ before });
     expect(app.host.waiting.every((w) => !w.open)).toBe(true);
     expect(app.toasts()).toEqual([toast]);
-    expect((screen.$('station') as HTMLElement).hidden).toBe(true);
+    expect((screen.$('station')).hidden).toBe(true);
     expect(sent(app, 'interNode')).toHaveLength(queries);
     await screen.tap('addCart');
     expect(app.lastToast()).toBe('请选择服务站！');
