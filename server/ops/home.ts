@@ -12,6 +12,7 @@ import { memberByUserid, type State } from '../state.ts';
 import type { Vehicle } from '../homeData.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
 import { changePlate } from './vehicles.ts';
+import { MALL_COLUMN } from '../data/mall.ts';
 
 const PAGE_SIZE = 10;
 
@@ -79,7 +80,8 @@ export const registerHome: Area = ({ registerOp, registerRoute }) => {
     const cid = fields.cid ?? '';
     const page = Math.max(1, Math.trunc(Number(fields.pageIndex)) || 1);
     const column = state.articles
-      .filter((a) => cid === '' || a.cid === cid)
+      // "All columns" means the news columns: the mall's items are goods, never unread news.
+      .filter((a) => (cid === '' ? a.cid !== MALL_COLUMN : a.cid === cid))
       .sort((a, b) => b.createTime.localeCompare(a.createTime));
     const rows = column.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((a) => ({
       aid: a.aid,

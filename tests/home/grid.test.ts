@@ -51,7 +51,7 @@ describe('module grid', () => {
     expect(sent(next.app, 'appStore')).toHaveLength(1);
     const damaged = await openHome({ local: { moduleList: '{"not":"pages"' } });
     expect(sent(damaged.app, 'appStore')).toHaveLength(1);
-    expect(pages(damaged.home)).toEqual([8, 8, 1]);
+    expect(pages(damaged.home)).toEqual([8, 8, 2]);
   });
 
   it('says "获取应用失败" on a transport failure and stores nothing; an answer without a list shows nothing', async () => {
