@@ -43,7 +43,7 @@ const FORM = html`
   <div class="rr-row rr-tap" id="timeRow"><label>预约时间</label><span id="timeField" class="rr-value">${UNSET}</span></div>
   <div class="rr-row"><label>预约内容</label><span id="counter" class="rr-counter">(最多500字)</span></div>
   <textarea id="content" class="rr-text" placeholder="请输入…"></textarea>
-  <button id="submit" class="rr-submit" type="button" style="position:static;margin-top:16px">报 修</button>
+  <button id="submit" class="rr-submit" type="button" style="position:static;width:100%;margin-top:16px">报 修</button>
 `;
 
 const LIST = html`
