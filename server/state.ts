@@ -18,6 +18,7 @@ import {
 } from './homeData.ts';
 import { createCourses } from './data/courses.ts';
 import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
+import { createOutlets, type OutletRow } from './data/outlets.ts';
 import { createFixedPoint, ringStations, type FixedPointState } from './data/fixedPoint.ts';
 import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
@@ -161,6 +162,8 @@ export interface State {
   /** The points mall's carts and exchange records, and the parts mall's spare parts. */
   mall: MallState;
   spareParts: SparePart[];
+  /** The directory tab's outlets by province and city. */
+  outlets: OutletRow[];
 }
 
 /** A profile with the given fields and every other field null. */
@@ -308,6 +311,7 @@ export function createState(): State {
     fixedPoint: createFixedPoint(),
     mall: createMallState(),
     spareParts: createSpareParts(),
+    outlets: createOutlets(),
   };
 }
 

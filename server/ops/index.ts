@@ -18,5 +18,6 @@ import { registerVehicles } from './vehicles.ts';
 import { registerRepair } from './repair.ts';
 import { registerFixedPoint } from './fixedPoint.ts';
 import { registerMall } from './mall.ts';
+import { registerBookHome } from './bookHome.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall, registerBookHome];

@@ -212,13 +212,18 @@ export interface WaitingHandle {
 export interface ListPickerRow {
   text: string;
   value: string;
+  /** The rows of the next layer under this one (a picker of two layers). */
+  children?: ListPickerRow[];
   [key: string]: unknown;
 }
 
 export interface ListPicker {
   setData(rows: ListPickerRow[]): void;
   setSelectedIndex(index: number, animMs?: number): void;
-  /** Shows the picker; `onChosen` gets the chosen rows (one per layer) unless the member cancels. */
+  /**
+   * Shows the picker; `onChosen` gets the chosen rows (one per layer) unless the member cancels.
+   * With two layers the second column shows the `children` of the row chosen in the first.
+   */
   show(onChosen: (rows: ListPickerRow[]) => void): void;
   dispose(): void;
 }

@@ -184,7 +184,8 @@ export class DialogLayer {
         });
       },
 
-      createListPicker: () => {
+      createListPicker: (pickerOpts) => {
+        const layers = pickerOpts?.layer === 2 ? 2 : 1;
         let rows: ListPickerRow[] = [];
         let selected = 0;
         let shown: OpenDialog | null = null;
@@ -198,31 +199,52 @@ export class DialogLayer {
           show: (onChosen) => {
             if (shown && this.open.includes(shown)) return;
             const panel = this.el('div', 'lm-picker');
-            const list = this.el('ul', 'lm-picker-list');
-            const mark = (): void => {
-              list.querySelectorAll('li').forEach((li, i) => li.setAttribute('aria-selected', String(i === selected)));
-            };
-            rows.forEach((row, i) => {
-              const li = this.el('li', 'lm-picker-row', row.text);
-              li.setAttribute('role', 'option');
-              li.addEventListener('click', () => {
-                selected = i;
-                mark();
+            const columns = this.el('div', 'lm-picker-columns');
+            let second = 0;
+            /** One column of rows with its selection; a tap selects (and, in the first, refills the second). */
+            const column = (items: ListPickerRow[], current: () => number, choose: (i: number) => void): HTMLElement => {
+              const list = this.el('ul', 'lm-picker-list');
+              items.forEach((row, i) => {
+                const li = this.el('li', 'lm-picker-row', row.text);
+                li.setAttribute('role', 'option');
+                li.setAttribute('aria-selected', String(i === current()));
+                li.addEventListener('click', () => {
+                  choose(i);
+                  list.querySelectorAll('li').forEach((x, j) => x.setAttribute('aria-selected', String(j === current())));
+                });
+                list.append(li);
               });
-              list.append(li);
+              return list;
+            };
+            const secondColumn = (): HTMLElement =>
+              column(rows[selected]?.children ?? [], () => second, (i) => {
+                second = i;
+              });
+            let sub = layers === 2 ? secondColumn() : null;
+            const first = column(rows, () => selected, (i) => {
+              selected = i;
+              if (layers === 2) {
+                second = 0;
+                const next = secondColumn();
+                sub?.replaceWith(next);
+                sub = next;
+              }
             });
+            columns.append(first);
+            if (sub) columns.append(sub);
             const cancel = (): void => {
               this.take(d);
             };
             const done = (): void => {
               const row = rows[selected];
-              if (this.take(d) && row) later(() => onChosen([row]));
+              if (!row) return void this.take(d);
+              const chosen = layers === 2 && row.children?.[second] ? [row, row.children[second]] : [row];
+              if (this.take(d)) later(() => onChosen(chosen));
             };
-            panel.append(this.pickerBar(cancel, done), list);
+            panel.append(this.pickerBar(cancel, done), columns);
             const d = this.put({ kind: 'listPicker', window: win.id, buttons: ['取消', '确定'] }, panel, 'bottom', cancel);
             shown = d;
-            mark();
-            list.querySelectorAll('li')[selected]?.scrollIntoView({ block: 'center' });
+            first.querySelectorAll('li')[selected]?.scrollIntoView({ block: 'center' });
           },
           dispose: () => {
             if (shown) this.take(shown);

@@ -99,6 +99,9 @@ export interface RecordedDialog {
   open: boolean;
   /** Answer the dialog: the button index (alert: any), the picker row index, or a date. */
   answer(choice?: number | Date): void;
+  /** A list picker: its layers, and an answer by the row index of each layer. */
+  layers?: number;
+  answerPath?(path: number[]): void;
   cancel(): void;
 }
 
@@ -411,7 +414,8 @@ export class TestHost implements Host {
           cancel: () => d.answer(0),
         });
       },
-      createListPicker: () => {
+      createListPicker: (opts) => {
+        const layers = opts?.layer === 2 ? 2 : 1;
         let rows: ListPickerRow[] = [];
         let selected = 0;
         return {
@@ -422,16 +426,26 @@ export class TestHost implements Host {
             selected = i;
           },
           show: (onChosen) => {
+            /** The chosen row of each layer: the given index, else the first (the selection in the first layer). */
+            const choose = (path: number[]): ListPickerRow[] => {
+              const first = rows[path[0] ?? selected];
+              if (!first) return [];
+              if (layers === 1) return [first];
+              const second = first.children?.[path[1] ?? 0];
+              return second ? [first, second] : [first];
+            };
             const d = record({
               kind: 'listPicker',
               window: win.id,
               rows: [...rows],
               selectedIndex: selected,
-              answer: (i) => {
+              layers,
+              answer: (i) => d.answerPath!(typeof i === 'number' ? [i] : []),
+              answerPath: (path) => {
                 if (!d.open) return;
                 d.open = false;
-                const row = rows[typeof i === 'number' ? i : selected];
-                if (row) later(() => onChosen([row]));
+                const chosen = choose(path);
+                if (chosen.length) later(() => onChosen(chosen));
               },
               cancel: () => {
                 d.open = false;
