@@ -70,8 +70,11 @@ export function pickInto(page: PageContext, field: HTMLInputElement): void {
 }
 
 export interface TrackLook {
+  /** The markers' pictures, as "img/<name>.png" of the page's folder. */
   start: string;
   end: string;
+  /** The built addresses of the page's pictures, by "./img/<name>.png" (import.meta.glob). */
+  pictures: Record<string, string>;
   /** Tracks of SPLIT_FROM points or more are two lines (iOS). */
   split: boolean;
   /** The line's width (iOS 1, else the map's default). */
@@ -106,15 +109,16 @@ export function drawTrack(page: PageContext, view: MapView, data: unknown, look:
     page.platform.ui.toast('暂无轨迹', { verticalAlign: 'center' });
     return;
   }
+  const picture = (name: string): string => look.pictures[`./${name}`] ?? name;
   const first = points[0];
   view.centerAndZoom(first, TRACK_ZOOM);
-  page.setTimeout(() => view.addMarker(first, { icon: look.start }), START_MARKER_MS);
+  page.setTimeout(() => view.addMarker(first, { icon: picture(look.start) }), START_MARKER_MS);
   const line = look.width === undefined ? { color: TRACK_COLOUR } : { color: TRACK_COLOUR, width: look.width };
   if (look.split && points.length >= SPLIT_FROM) {
     view.addPolyline(points.slice(0, SPLIT_AT + 1), line);
     view.addPolyline(points.slice(SPLIT_AT), line);
   } else view.addPolyline(points, line);
-  view.addMarker(points[points.length - 1], { icon: look.end });
+  view.addMarker(points[points.length - 1], { icon: picture(look.end) });
 }
 
 /** Sends a track query behind the waiting dialog; `onOther` is the toast of an answer that is not "100". */

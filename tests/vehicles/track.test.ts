@@ -46,7 +46,7 @@ describe('track map', () => {
     expect(app.logs.some((l) => l.includes(settings.trackToken))).toBe(false);
     expect(view.polylines).toHaveLength(1);
     expect(view.polylines[0].options).toEqual({ color: '#2028d0' });
-    expect(view.markers.map((m) => m.icon)).toEqual(['img/end.png', 'img/start.png']);
+    expect(view.markers.map((m) => m.icon.split('/').pop())).toEqual(['end.png', 'start.png']);
     expect(view.calls).toContain(`centerAndZoom ${view.polylines[0].points[0].lat},${view.polylines[0].points[0].lng} 13`);
     expect(labels(track)).toEqual(['油耗:暂无', '气耗:35.6', '平均车速:56.4', '里程:186']);
     expect(app.host.waiting.every((w) => !w.open)).toBe(true);
@@ -63,7 +63,7 @@ describe('track map', () => {
       expect([view.polylines[0].points.length, view.polylines[1].points.length]).toEqual([15001, 1000]);
       expect(view.polylines[1].points[0]).toEqual(view.polylines[0].points[15000]);
     }
-    expect(view.markers.map((m) => m.icon).sort()).toEqual(['img/endios.png', 'img/startios.png']);
+    expect(view.markers.map((m) => m.icon.split('/').pop()).sort()).toEqual(['endios.png', 'startios.png']);
   });
 
   it('an empty track says "暂无轨迹" and clears the map; another code says "暂无数据" and keeps it; statistics keep their values', async () => {
@@ -149,7 +149,7 @@ describe('three-day track screen', () => {
     expect(q.url.startsWith(`${settings.telematicsUrl}/historytrack/statistic?`)).toBe(true);
     expect(fieldsOf(q)).toEqual({ token: settings.threeDayTrackToken, vin: VIN2, startTime: `${day}000000`, endTime: `${day}235959`, isAddress: '0', isConvert: '0', isCompress: '0' });
     expect(fieldsOf(sent(app, 'historyTrackInfo')[0])).toMatchObject({ token: settings.threeDayTrackToken, vin: VIN2, startDate: day, endDate: day });
-    expect(view.markers.map((m) => m.icon).sort()).toEqual(['img/end.png', 'img/start.png']);
+    expect(view.markers.map((m) => m.icon.split('/').pop()).sort()).toEqual(['end.png', 'start.png']);
     expect(track.text('speed')).toBe('平均车速:56.4');
     (track.$('start') as HTMLInputElement).value = dateText(new Date(app.clock.now() - 3 * 86_400_000));
     await track.tap('query');

@@ -10,6 +10,9 @@ import { settings } from '../../settings.ts';
 import { carsOf, dateText, dayText, drawTrack, fillCars, onCarChange, pickInto, queryStatistics, queryTrack, showHeader } from '../../ui/track.ts';
 import { splitRow } from '../../ui/vehiclePicker.ts';
 
+/** The markers' pictures, built with the page. */
+const PICTURES = import.meta.glob<string>('./img/*.png', { eager: true, query: '?url', import: 'default' });
+
 export default definePage((page) => {
   const { platform, extras } = page;
   const ios = platform.device.os.name === 'iOS';
@@ -28,7 +31,7 @@ export default definePage((page) => {
       { token, vin, startTime: `${day}000000`, endTime: `${day}235959`, isAddress: '0', isConvert: '0', isCompress: '1' },
       '暂无数据',
       (data) => {
-        if (view) drawTrack(page, view, data, { start: ios ? 'img/startios.png' : 'img/start.png', end: ios ? 'img/endios.png' : 'img/end.png', split: ios, width: ios ? 1 : undefined });
+        if (view) drawTrack(page, view, data, { start: ios ? 'img/startios.png' : 'img/start.png', end: ios ? 'img/endios.png' : 'img/end.png', split: ios, width: ios ? 1 : undefined, pictures: PICTURES });
       },
     );
     queryStatistics(page, token, vin, day, day);

@@ -22,6 +22,9 @@ export function withinThreeDays(start: string, end: string, now: number): boolea
   return end <= yesterday && end >= start && start >= endLess2;
 }
 
+/** The markers' pictures, built with the page. */
+const PICTURES = import.meta.glob<string>('./img/*.png', { eager: true, query: '?url', import: 'default' });
+
 export default definePage((page) => {
   const { platform, extras } = page;
   const cars = carsOf(extras.cars);
@@ -37,7 +40,7 @@ export default definePage((page) => {
       { token: settings.threeDayTrackToken, vin, startTime, endTime, isAddress: '0', isConvert: '0', isCompress: '0' },
       '请稍后再试',
       (data) => {
-        if (view) drawTrack(page, view, data, { start: 'img/start.png', end: 'img/end.png', split: false });
+        if (view) drawTrack(page, view, data, { start: 'img/start.png', end: 'img/end.png', split: false, pictures: PICTURES });
       },
     );
   }
