@@ -33,7 +33,8 @@ describe('stand-in repair back ends: one member never reaches another member\'s 
     const app = new TestApp();
     const book = { VINMA: BUSY_VIN, KEHUXINGMING: '王', LIANXIDIANHUA: '138', YULIUZIDUAN: 'XA0001', YULIUZIDUAN1: '站', YEWULEIXING: '其他', YUYUESHIJIAN: '2027/05/01 09:30:00', YUYUENARONG: '看看' };
     expect(JSON.parse((await ask(app, 'doSome2CreateWorkOrder', { userid: OTHER, ...book })) as string)).toMatchObject({ returnCode: 1 });
-    expect(JSON.parse((await ask(app, 'getSubscribeOrderListByVin', { userid: OTHER, vin: BUSY_VIN, currentPage: '1', pageSize: '10' })) as string).arr).toBeUndefined();
+    const refused = JSON.parse((await ask(app, 'getSubscribeOrderListByVin', { userid: OTHER, vin: BUSY_VIN, currentPage: '1', pageSize: '10' })) as string) as { arr?: unknown };
+    expect(refused.arr).toBeUndefined();
     expect(JSON.parse((await ask(app, 'doSome2CreateWorkOrder', { userid: 'c41f7a92e05b4d38', ...book, YUYUESHIJIAN: '2027-05-01 09:30' })) as string)).toMatchObject({ returnCode: 1 });
     expect(JSON.parse((await ask(app, 'doSome2CreateWorkOrder', { userid: 'c41f7a92e05b4d38', ...book })) as string)).toMatchObject({ returnCode: 0 });
     const page1 = JSON.parse((await ask(app, 'getSubscribeOrderListByVin', { userid: 'c41f7a92e05b4d38', vin: BUSY_VIN, currentPage: '1', pageSize: '10' })) as string) as { arr: { yuyuenarong: string }[] };
