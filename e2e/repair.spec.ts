@@ -181,3 +181,12 @@ test('预约报修 → 查看 → map → detail 报修 → the appointment with
   await expect.poll(() => lastToast(page)).toBe('报修成功');
   await expect.poll(() => page.evaluate(() => window.__lumaro.stack().some((w) => w.id === '../appointmentRepair/index'))).toBe(false);
 });
+
+test('the fixed-point report and the older forms boot in the shell', async ({ page }) => {
+  for (const path of ['pages/reportRepair/report_repair_ddbz', 'pages/reportRepair/report_repairbeifen', 'pages/reportRepair.1/report_repair', 'pages/reportRepair.1/service_station']) {
+    await page.goto(`/?launch=${path}`);
+    await expect.poll(() => ready(page, path), { timeout: 10000 }).toBe(true);
+    await expect(win(page, path).locator('h1')).toHaveText(path.endsWith('service_station') ? '选择服务站' : '报修');
+    if (!path.endsWith('service_station')) await expect(win(page, path).locator('#counter')).toHaveText('（最多500字）');
+  }
+});
