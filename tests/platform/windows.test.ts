@@ -183,4 +183,22 @@ describe('the swipe-back gesture', () => {
     await app.swipe('swiperight');
     expect(app.hasWindow('../other/probe')).toBe(stays);
   });
+
+  it.each([
+    ['the top window', undefined, undefined, []],
+    ['the child view', 'child', undefined, []],
+    ['the top window, its host\'s swipe-back off', undefined, 'none', ['../other/probe', 'child']],
+    ['the child view, its host\'s swipe-back off', 'child', 'none', ['../other/probe', 'child']],
+  ] as const)('on iOS a swipe over %s goes to the window the child is shown in, never the child alone', async (_case, over, hostMode, left) => {
+    const app = new TestApp({ os: 'iOS' });
+    await app.launch('pages/probe/probe', 'first');
+    probes.get('first')!.baseApp.openWindow('../other/probe');
+    await app.settle();
+    const parent = probes.get('../other/probe')!;
+    parent.platform.windows.current().append(parent.platform.windows.open('../probe/probe', { id: 'child' }));
+    await app.settle();
+    if (hostMode) parent.platform.keys.setSwipeBack(hostMode);
+    await app.swipe('swiperight', over);
+    expect(app.stack()).toEqual(['first', ...left]);
+  });
 });

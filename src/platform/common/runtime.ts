@@ -430,17 +430,33 @@ export class AppRuntime {
     if (top?.menuHandler) this.task(top, top.menuHandler);
   }
 
-  /** A swipe over `target` (by default the top window: a side menu leaves the window beneath it in reach). */
+  /** The window a child view is shown in (the outermost one, for a child of a child); any other window itself. */
+  private hostWindow(win: WinRecord): WinRecord {
+    for (let w = win, depth = 0; depth < this.stack.length; depth++) {
+      const host = this.stack.find((h) => h !== w && h.children.has(w.key));
+      if (!host) return w;
+      w = host;
+    }
+    return win;
+  }
+
+  /**
+   * A swipe over `target` (by default the top window: a side menu leaves the window beneath it in
+   * reach). The swiped window's own swipe handlers take it first; the swipe-back gesture belongs to
+   * the window a child view is shown in, as its keys do: a swipe over a child view never closes the
+   * child alone.
+   */
   swipe(direction: SwipeDirection, target?: WinRecord): void {
-    const top = target && target.open && target.visible ? target : this.topVisible();
-    if (!top) return;
-    const set = top.swipes.get(direction);
+    const swiped = target && target.open && target.visible ? target : this.topVisible();
+    if (!swiped) return;
+    const set = swiped.swipes.get(direction);
     if (set && set.size) {
-      for (const h of [...set]) this.task(top, h);
+      for (const h of [...set]) this.task(swiped, h);
       return;
     }
+    const top = this.hostWindow(swiped);
     const mode = top.swipeMode === 'edge' ? (this.host.osName() === 'iOS' ? 'close' : 'none') : top.swipeMode;
-    if (direction === 'swiperight' && mode !== 'none' && this.stack.filter((w) => w.visible).length > 1) {
+    if (direction === 'swiperight' && mode !== 'none' && this.stack.filter((w) => w.visible && !this.isChild(w)).length > 1) {
       if (mode === 'hide') this.hide(top, 'auto');
       else this.close(top, 'auto');
     }
