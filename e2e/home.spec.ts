@@ -51,7 +51,7 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
   await expect(home.locator('#address')).toHaveText('陕西省西安市雁塔区');
   await expect(home.locator('#weather')).toHaveText('多云 -2℃~9℃');
   await expect(home.locator('#weather .icon-yintian')).toHaveCount(1);
-  await expect(home.locator('#moduleList .module')).toHaveCount(17);
+  await expect(home.locator('#moduleList .module')).toHaveCount(18);
   await expect(home.locator('#moduleDots .slider-dot')).toHaveCount(2);
   await expect(home.locator('#imglist .slider-item')).toHaveCount(5);
   await expect(home.locator('#newsList .news-row')).toHaveCount(4);
