@@ -11,6 +11,7 @@ import { settings } from '../settings.ts';
 import { asRecord, shapeE, type AnswerRecord } from './answers.ts';
 import { BaseApp, type Failure } from './baseApp.ts';
 import type { PageContext } from './page.ts';
+import { MALL_WINDOW_IDS } from './mall.ts';
 
 /** The fifteen profile fields of the sign-in answer, in the order their keys are written. */
 export const MEMBER_FIELDS = [
@@ -252,11 +253,12 @@ export function closeHome(platform: Platform): boolean {
 
 /**
  * For a change of member (signing out, a sign-in by hand): closes the home screen and the member
- * centre it preloaded, so that the next home screen preloads one of its own for the member then
+ * centre it preloaded (and the mall's windows), so that the next home screen preloads one of its own for the member then
  * signed in. True when a home window was open.
  */
 export function closeMemberScreens(platform: Platform): boolean {
-  platform.windows.getById(MEMBER_CENTRE_ID)?.close();
+  // The mall's windows hold the member's points, cart and records.
+  for (const id of [MEMBER_CENTRE_ID, ...MALL_WINDOW_IDS]) platform.windows.getById(id)?.close();
   return closeHome(platform);
 }
 

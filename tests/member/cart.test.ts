@@ -3,6 +3,8 @@ import { openScreen, type ScreenSetup } from './support.ts';
 import { sent } from '../home/support.ts';
 import { capture } from '../map/support.ts';
 import { settings } from '../../src/settings.ts';
+import { closeMemberScreens } from '../../src/core/member.ts';
+import { probes } from '../fixtures/probes.ts';
 import type { TestApp, WindowView } from '../support/app.ts';
 
 const CART = 'shopping_cart';
@@ -233,6 +235,14 @@ describe('stand-in settlement', () => {
 });
 
 describe('the mall road in one app', () => {
+  it('a change of member closes every mall window, so none keeps the last member\'s cart or points', async () => {
+    const { app } = await openCart({ stubPages: false });
+    await app.window(CART).tap('toMall');
+    closeMemberScreens(probes.get('home')!.platform);
+    await app.settle();
+    expect(app.stack()).toEqual([]);
+  });
+
   it('an exchange settled in the cart shows in a records window that was open, and not in the open mall', async () => {
     const { app } = await openScreen('../memberHome/integral_mall', { local: { user_memberId: '100231', user_telephone: '13800138000' } });
     const mall = app.window('../memberHome/integral_mall');
