@@ -28,7 +28,7 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
       getVoices: () => [{ lang: 'zh-CN', name: 'stub' }],
       speak: (u: SpeechSynthesisUtterance) => {
         said.push({ text: u.text, lang: u.lang });
-        setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+        setTimeout(() => u.dispatchEvent(new Event('end')), 0);
       },
       cancel: () => undefined,
     };
