@@ -125,3 +125,21 @@ test('grid "轨迹回放": yesterday\'s track drawn on the map with its statisti
   await expect(track.locator('#map .leaflet-marker-icon')).not.toHaveCount(0);
   await shot(page, 'track');
 });
+
+test('the binding\'s scan reads a code from a picture picked in the album', async ({ page }) => {
+  // The scan's footer sits at the foot of the phone: the window must be tall enough for a real tap.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await home.locator('#vehicleCentre').dispatchEvent('click');
+  await win(page, '../vehicle/vehicle_home').getByText('车辆档案').click();
+  await win(page, 'vehicle_file').locator('#add').click();
+  await win(page, 'vehicle_file_add').locator('#scan').click();
+  const scan = win(page, 'barcode_scan');
+  await expect(scan.locator('#album')).toBeVisible();
+  await windowsStill(page);
+  const chooser = page.waitForEvent('filechooser');
+  await scan.locator('#album').click();
+  await (await chooser).setFiles('e2e/fixtures/scan-task.png');
+  await expect.poll(() => lastToast(page)).toContain('taskId');
+  await expect.poll(() => stack(page)).not.toContain('barcode_scan');
+});
