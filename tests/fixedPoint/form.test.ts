@@ -30,6 +30,25 @@ describe('route form', () => {
     expect(rows[1].querySelector('.fp-nav')?.textContent).toBe('导航');
   });
 
+  test('a record without finite coordinates offers no navigation; an answer without data empties the history', async () => {
+    const app = newApp();
+    app.server.answers.replace(`/vellum/${LIST}`, () => ({
+      data: [
+        { ACTIVITY_NO: '1', START_POSITION: '甲', ARRIVE_POSITION: '乙', START_STATION_CODE: '', ARRIVE_STATION_CODE: '', START_COORDINATE: 'abc,34', ARRIVE_COORDINATE: '108,34' },
+        { ACTIVITY_NO: '2', START_POSITION: '丙', ARRIVE_POSITION: '丁', START_STATION_CODE: '', ARRIVE_STATION_CODE: '', START_COORDINATE: '108', ARRIVE_COORDINATE: '108,34' },
+      ],
+    }));
+    const form = await openForm(app);
+    expect(form.doc.querySelectorAll('#history li')).toHaveLength(2);
+    expect(form.doc.querySelectorAll('.fp-nav')).toHaveLength(0);
+    app.server.answers.replace(`/vellum/${LIST}`, () => ({ result: 'SUCCESS' }));
+    startAt(app, 108.9, 34.2);
+    endAt(app, 108.7, 34.3);
+    await app.settle();
+    await form.tap('save');
+    expect(form.doc.querySelectorAll('#history li')).toHaveLength(0);
+  });
+
   test.each([
     ['S1,西安站', '西安站'],
     ['S1,西安站,二号', '西安站'],
