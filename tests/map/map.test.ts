@@ -25,13 +25,14 @@ describe('network map: start and loads', () => {
     for (const id of ['map_sub3', 'map_sub4']) expect(app.window(id).visible).toBe(false);
   });
 
-  test('iOS: no circle, iOS pictures; a swipe over a tool closes the whole map, never a tool alone', async () => {
+  test('iOS: no circle, iOS pictures; a swipe over a tool leaves the whole map as back does, never a tool alone', async () => {
     const { app, view } = await openMap({ os: 'iOS' });
     expect(view().circles).toEqual([]);
     expect(view().shownMarkers[0].icon).toMatch(/@2x_ios\.png$/);
+    const told = capture(app, 'home', 'changeIcon');
     await app.swipe('swiperight', 'map_sub5');
-    await app.swipe('swiperight');
     expect(app.stack()).toEqual(['home']);
+    expect(told).toEqual([{}]);
   });
 
   test('four small pans load nothing, the fifth loads; one pan of 11 km loads at once', async () => {

@@ -168,6 +168,18 @@ describe('child views', () => {
   });
 });
 
+/** On iOS, a window over the first with a child view "child" shown in it. */
+async function withChildView() {
+  const app = new TestApp({ os: 'iOS' });
+  await app.launch('pages/probe/probe', 'first');
+  probes.get('first')!.baseApp.openWindow('../other/probe');
+  await app.settle();
+  const parent = probes.get('../other/probe')!;
+  parent.platform.windows.current().append(parent.platform.windows.open('../probe/probe', { id: 'child' }));
+  await app.settle();
+  return { app, parent };
+}
+
 describe('the swipe-back gesture', () => {
   it.each([
     ['iOS', undefined, false],
@@ -190,15 +202,20 @@ describe('the swipe-back gesture', () => {
     ['the top window, its host\'s swipe-back off', undefined, 'none', ['../other/probe', 'child']],
     ['the child view, its host\'s swipe-back off', 'child', 'none', ['../other/probe', 'child']],
   ] as const)('on iOS a swipe over %s goes to the window the child is shown in, never the child alone', async (_case, over, hostMode, left) => {
-    const app = new TestApp({ os: 'iOS' });
-    await app.launch('pages/probe/probe', 'first');
-    probes.get('first')!.baseApp.openWindow('../other/probe');
-    await app.settle();
-    const parent = probes.get('../other/probe')!;
-    parent.platform.windows.current().append(parent.platform.windows.open('../probe/probe', { id: 'child' }));
-    await app.settle();
+    const { app, parent } = await withChildView();
     if (hostMode) parent.platform.keys.setSwipeBack(hostMode);
     await app.swipe('swiperight', over);
     expect(app.stack()).toEqual(['first', ...left]);
+  });
+
+  it('gives a swipe over a child view to the handlers of the window it is shown in when the child has none', async () => {
+    const { app, parent } = await withChildView();
+    const seen: string[] = [];
+    parent.platform.keys.onSwipe('swiperight', () => seen.push('parent'));
+    await app.swipe('swiperight', 'child');
+    probes.get('child')!.platform.keys.onSwipe('swiperight', () => seen.push('child'));
+    await app.swipe('swiperight', 'child');
+    expect(seen).toEqual(['parent', 'child']);
+    expect(app.stack()).toEqual(['first', '../other/probe', 'child']);
   });
 });

@@ -257,6 +257,8 @@ export default definePage((page) => {
     win.close('auto');
   }
   platform.keys.onBack(back);
+  // iOS's swipe-back leaves the map as the back key does, so that the opener's tab bar is told.
+  if (os === 'iOS') platform.keys.onSwipe('swiperight', back);
   page.expose('mapBack', () => back());
 
   page.ready(() => {

@@ -442,19 +442,21 @@ export class AppRuntime {
 
   /**
    * A swipe over `target` (by default the top window: a side menu leaves the window beneath it in
-   * reach). The swiped window's own swipe handlers take it first; the swipe-back gesture belongs to
-   * the window a child view is shown in, as its keys do: a swipe over a child view never closes the
-   * child alone.
+   * reach). The swiped window's own swipe handlers take it first; a child view without any leaves
+   * the swipe to the window it is shown in, whose handlers and swipe-back gesture then apply, as its
+   * keys do: a swipe over a child view never closes the child alone.
    */
   swipe(direction: SwipeDirection, target?: WinRecord): void {
     const swiped = target && target.open && target.visible ? target : this.topVisible();
     if (!swiped) return;
-    const set = swiped.swipes.get(direction);
-    if (set && set.size) {
-      for (const h of [...set]) this.task(swiped, h);
-      return;
-    }
     const top = this.hostWindow(swiped);
+    for (const w of new Set([swiped, top])) {
+      const set = w.swipes.get(direction);
+      if (set && set.size) {
+        for (const h of [...set]) this.task(w, h);
+        return;
+      }
+    }
     const mode = top.swipeMode === 'edge' ? (this.host.osName() === 'iOS' ? 'close' : 'none') : top.swipeMode;
     if (direction === 'swiperight' && mode !== 'none' && this.stack.filter((w) => w.visible && !this.isChild(w)).length > 1) {
       if (mode === 'hide') this.hide(top, 'auto');
