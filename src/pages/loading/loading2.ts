@@ -4,11 +4,11 @@
  * the app server when it is there, seeding it when it is missing) and signs in through the
  * phone interface's `action` form. Otherwise it goes on as the launch page does.
  */
-import { pinyin } from 'pinyin-pro';
 import { asRecord, fieldText } from '../../core/answers.ts';
 import { isAbsolute } from '../../core/baseApp.ts';
 import { decodeSignIn, LOGIN_ID, refusalText, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
+import { GetQP } from '../../core/pinyin.ts';
 import { IndexStr, sharedScript } from '../../core/shared.ts';
 import { isOwnServerUrl, LaunchFlow } from '../../core/update.ts';
 import { initDb } from '../../directory/seeding.ts';
@@ -18,8 +18,6 @@ import { settings } from '../../settings.ts';
 
 /** The app's code at the older terminal API. */
 const APP_CODE = '11';
-
-const toPinyin = (text: string): string => pinyin(text, { toneType: 'none', separator: '', v: true, nonZh: 'consecutive' });
 
 export default definePage((page) => {
   const { platform, baseApp } = page;
@@ -144,7 +142,7 @@ export default definePage((page) => {
             storage: local,
             log,
             qxmi_url: settings.qxmi_url,
-            pinyin: toPinyin,
+            pinyin: GetQP,
             now: () => platform.timers.now(),
           }),
         () => initDb(store),
