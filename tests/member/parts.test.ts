@@ -31,6 +31,11 @@ describe('part detail', () => {
     expect(sent(app, 'PartShopDetailServlet')[0].method).toBe('POST');
   });
 
+  it('finds a code that holds a slash, sent with its escape kept', async () => {
+    const { screen } = await openPart('?partCode=WG9725%2F520');
+    expect([screen.text('partName'), screen.text('partCode')]).toEqual(['机油滤清器', 'WG9725/520']);
+  });
+
   it('sends nothing for a malformed escape and stays empty', async () => {
     const { app, screen } = await openPart('?partCode=AB%E4%ZZ');
     expect(asked(app)).toEqual([]);
