@@ -183,3 +183,16 @@ test('the anti-counterfeit page shows the outside service under its title bar', 
   expect(Math.round(inner.y - outer.y)).toBe(44);
   await shot(page, 'forbid');
 });
+
+test('会员活动 → a campaign’s 详情: the article shows no like button', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await home.locator('#avatar').click();
+  const centre = win(page, '../memberHome/member_home');
+  await centre.locator('#hyhd').click();
+  await expect.poll(() => top(page)).toBe('../ActiveList/Active_list');
+  await win(page, '../ActiveList/Active_list').getByText('详情').first().click();
+  await expect.poll(() => top(page)).toBe('../information/information_details');
+  const detail = win(page, '../information/information_details');
+  await expect(detail.locator('#title')).toHaveText('首保免费活动');
+  await expect(detail.locator('#like')).toBeHidden();
+});
