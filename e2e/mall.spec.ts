@@ -58,6 +58,22 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   const cart = win(page, 'shopping_cart');
   await expect(cart.locator('.cart-row')).toHaveCount(2);
   await windowsStill(page);
+  // A swipe to the left uncovers the row's 移除; one to the right covers it again.
+  const first = cart.locator('.cart-row').first();
+  const swipe = async (dx: number): Promise<void> => {
+    const box = (await first.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  await swipe(-120);
+  await expect(first).toHaveClass(/revealed/);
+  await expect(first.locator('.cart-remove')).toBeVisible();
+  await swipe(120);
+  await expect(first).not.toHaveClass(/revealed/);
   await cart.locator('#checkAll').click();
   await expect(cart.locator('#totalPrice')).toHaveText('300');
   await page.screenshot({ path: '/tmp/lumaro-cart.png' });
