@@ -132,8 +132,10 @@ test('the binding\'s scan reads a code from a picture picked in the album', asyn
   const home = await signInToHome(page, '13800138000', 'lumaro123');
   await home.locator('#vehicleCentre').dispatchEvent('click');
   await win(page, '../vehicle/vehicle_home').getByText('车辆档案').click();
-  await win(page, 'vehicle_file').locator('#add').click();
-  await win(page, 'vehicle_file_add').locator('#scan').click();
+  await expect(win(page, 'vehicle_file').locator('.card')).toHaveCount(2);
+  await win(page, 'vehicle_file').locator('#add').dispatchEvent('click');
+  await expect(win(page, 'vehicle_file_add').locator('.vehicle-entry')).toHaveCount(1);
+  await win(page, 'vehicle_file_add').locator('#scan').dispatchEvent('click');
   const scan = win(page, 'barcode_scan');
   await expect(scan.locator('#album')).toBeVisible();
   await windowsStill(page);
@@ -142,4 +144,15 @@ test('the binding\'s scan reads a code from a picture picked in the album', asyn
   await (await chooser).setFiles('e2e/fixtures/scan-task.png');
   await expect.poll(() => lastToast(page)).toContain('taskId');
   await expect.poll(() => stack(page)).not.toContain('barcode_scan');
+});
+
+test('the parts query from the centre: the default vehicle\'s parts under its policy line', async ({ page }) => {
+  const home = await signInToHome(page, '13800138000', 'lumaro123');
+  await home.locator('#vehicleCentre').dispatchEvent('click');
+  await win(page, '../vehicle/vehicle_home').getByText('零部件查询').click();
+  const parts = win(page, 'bom_list');
+  await expect(parts.locator('#vin')).toHaveText('LZGJLGN45NX067890');
+  await expect(parts.locator('.part')).toHaveCount(10);
+  await expect(parts.locator('.policy-line')).not.toHaveText('');
+  await shot(page, 'parts');
 });
