@@ -157,8 +157,14 @@ describe('vehicle binding', () => {
     await fill(add, 1, 'GONE', 'GONE');
     await fill(add, 2, 'LZGJLGN40PX100002', 'WP13.550E62-2302');
     await add.tap('.vehicle-entry:nth-child(2) .swipe-row-delete');
+    app.server.faults.set('addVehicleAll', 'delay');
     await add.tap('submit');
-    const info = JSON.parse(fieldsOf(sent(app, 'addVehicleAll')[0]).infoList) as Record<string, string>[];
+    await app.advance(30_000);
+    expect(app.lastToast()).toBe('网络不给力，请稍后试试吧！');
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    app.server.faults.set('addVehicleAll', null);
+    await add.tap('submit');
+    const info = JSON.parse(fieldsOf(sent(app, 'addVehicleAll')[1]).infoList) as Record<string, string>[];
     expect(info).toEqual([
       { vin: 'PX100001', engineNo: 'WP12.460E62-2301', licensePlate: 'SHAAN A1', idCard: '610113198205161236', telephone: '13800138000' },
       { vin: 'LZGJLGN40PX100002', engineNo: 'WP13.550E62-2302', licensePlate: '车辆2', idCard: '610113198205161236', telephone: '13800138000' },
