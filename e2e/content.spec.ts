@@ -3,7 +3,7 @@
  * article and a banner's ad page, the message centre from the home tab bar, and a video course.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, signInToHome, top, win, windowsStill } from './support.ts';
+import { ready, resetStandIn, shown, signInToHome, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -186,7 +186,10 @@ test('the anti-counterfeit page shows the outside service under its title bar', 
 
 test('会员活动 → a campaign’s 详情: the article shows no like button', async ({ page }) => {
   const home = await signInToHome(page, '13800138000', 'lumaro123');
+  // The home screen preloads the member centre; the avatar shows it once it has loaded.
+  await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
   await home.locator('#avatar').click();
+  await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(true);
   const centre = win(page, '../memberHome/member_home');
   await centre.locator('#hyhd').click();
   await expect.poll(() => top(page)).toBe('../ActiveList/Active_list');
