@@ -50,7 +50,7 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
   const seeds = await seedRows('current', HOTLINE);
   const serviceCodes = seeds.filter((r) => r[9] === 'service').map((r) => r[2]);
   const pinyin = (s: string): string => s;
-  const m = { seed: [] as number[], rawSeed: [] as number[], query: [] as number[], rawQuery: [] as number[], delta1: [] as number[], delta100: [] as number[], rawDelta: [] as number[] };
+  const m = { seed: [] as number[], rawSeed: [] as number[], query: [] as number[], queryAgain: [] as number[], rawQuery: [] as number[], delta1: [] as number[], delta100: [] as number[], rawDelta: [] as number[] };
   let queryRows = 0;
   for (let i = 0; i <= rounds; i++) {
     const keep = i > 0;
@@ -63,6 +63,11 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
     t = now();
     queryRows = await new Promise<number>((resolve) => store.query('service', (r) => resolve(r.List.length)));
     if (keep) m.query.push(now() - t);
+    // The same query again with no write between: the store answers it from memory.
+    t = now();
+    const again = await new Promise<number>((resolve) => store.query('service', (r) => resolve(r.List.length)));
+    if (keep) m.queryAgain.push(now() - t);
+    if (again !== queryRows) throw new Error(`the repeated query gave ${again} rows, not ${queryRows}`);
     t = now();
     await new Promise<void>((resolve) => updatebook({ webSql: store, log: quiet, pinyin }, [deltaRow(serviceCodes[i], i)], resolve));
     if (keep) m.delta1.push(now() - t);
@@ -101,7 +106,8 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
     queryRows,
     rows: [
       summary('seed transaction (2,101 rows)', m.seed, 'raw insert', m.rawSeed),
-      summary(`query("service")`, m.query, 'raw statement', m.rawQuery),
+      summary(`query("service"), first call`, m.query, 'raw statement', m.rawQuery),
+      summary(`query("service") again, no write`, m.queryAgain, 'raw statement', m.rawQuery),
       summary('one delta row (an answer of 1)', m.delta1, 'raw statement', m.rawDelta, 2),
       summary('one delta row (of an answer of 100)', m.delta100, 'raw statement', m.rawDelta, 2),
     ],
@@ -109,9 +115,10 @@ export async function measureDirectory(makeSql: () => Sql, rawDatabase: () => Ra
 }
 
 export function formatFigures(host: string, f: DirectoryFigures): string {
-  const query = f.rows.find((r) => r.name.startsWith('query'));
-  const target = query ? `  the query's target: under 2 ms (${query.median < 2 ? 'met' : 'not met'})` : '';
-  return [`directory (${host}; the query gives ${f.queryRows} rows):`, ...f.rows.map(row), target].join('\n');
+  const targets = f.rows
+    .filter((r) => r.name.startsWith('query'))
+    .map((r) => `  ${r.name}: target under 2 ms (${r.median < 2 ? 'met' : 'not met'})`);
+  return [`directory (${host}; the query gives ${f.queryRows} rows):`, ...f.rows.map(row), ...targets].join('\n');
 }
 
 /** The Node figures, printed; other hosts call `measureDirectory` with their own engine. */

@@ -71,6 +71,10 @@ const ADD_ROW = `INSERT INTO ${TABLE} SELECT COALESCE(MAX(id), 0) + 1, ?, ?, ?, 
 /** The columns that a record is made of (its type is the one asked for, its number the first duty line). */
 const LISTED = 'id, city, code, name_short, name, telephone_24, name_py, address';
 export const SELECT_TYPE = `SELECT ${LISTED} FROM ${TABLE} WHERE book_type = ? OR name_short = '1' ORDER BY name_py ASC`;
+/** What moves with every write to the database: its count of changed rows and its schema's version. */
+const CHANGE_MARK = 'SELECT total_changes() AS changes, schema_version AS schema FROM pragma_schema_version';
+/** How many built results a store object keeps. */
+const RESULTS_KEPT = 8;
 const SELECT_KEYWORD = `SELECT ${LISTED} FROM ${TABLE} WHERE (book_type = ? OR name_short = '1') AND name LIKE ? ESCAPE '\\' ORDER BY name_py ASC`;
 
 /** A LIKE pattern that finds `text` anywhere, its own "%", "_" and backslash taken literally. */
@@ -151,13 +155,14 @@ export class webSql {
   /** The statements of an `inOneTransaction` body, gathered while the body runs. */
   private gathered: ((tx: SqlTransaction) => void)[] | null = null;
 
-  /** Runs `step` in a transaction of its own, or adds it to the one being gathered. */
-  private transact(step: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void): void {
+  /** Runs `step` in a transaction of its own, or adds it to the one being gathered (where
+   *  `onCommitted` is not called). */
+  private transact(step: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onCommitted?: () => void): void {
     if (this.gathered) {
       this.gathered.push(step);
       return;
     }
-    this.openDatabase().transaction(step, onError);
+    this.openDatabase().transaction(step, onError, onCommitted);
   }
 
   /** One statement in a transaction of its own; a failure is logged with `failText`. */
@@ -220,25 +225,60 @@ export class webSql {
     );
   }
 
+  /**
+   * Built query results by statement and arguments, valid while the database's change mark is
+   * `resultsMark`. Every write (from any store object or window, a seeding again included)
+   * moves the mark, so a later query runs its statement again.
+   */
+  private readonly results = new Map<string, DirectoryRecord[]>();
+  private resultsMark: string | null = null;
+
   private select(sql: string, args: Cell[], book_type: string, success: (result: QueryResult) => void): void {
-    const result: QueryResult = { List: [] };
-    this.run(sql, args, '查询失败: ', (rs) => {
-      for (let i = 0; i < rs.rows.length; i++) {
-        const row: SqlRow = rs.rows.item(i);
-        result.List.push({
-          id: row.id ?? null,
-          city: row.city ?? null,
-          code: row.code ?? null,
-          name_short: row.name_short ?? null,
-          name: row.name ?? null,
-          telephone: firstNumber(row.telephone_24),
-          name_py: row.name_py ?? null,
-          address: row.address ?? null,
-          book_type,
-        });
-      }
-      success(result);
-    });
+    const key = JSON.stringify([sql, args.map(cell), book_type]);
+    let built: { mark: string; list: DirectoryRecord[] } | null = null;
+    this.transact(
+      (tx) =>
+        tx.executeSql(CHANGE_MARK, [], (tx2, marked) => {
+          const m = marked.rows.item(0);
+          const mark = `${String(m.changes)}/${String(m.schema)}`;
+          if (mark !== this.resultsMark) {
+            this.results.clear();
+            this.resultsMark = mark;
+          }
+          const cached = this.results.get(key);
+          if (cached) {
+            success({ List: cached.map((r) => ({ ...r })) });
+            return;
+          }
+          tx2.executeSql(sql, args.map(cell), (_tx, rs) => {
+            const list: DirectoryRecord[] = [];
+            for (let i = 0; i < rs.rows.length; i++) {
+              const row: SqlRow = rs.rows.item(i);
+              list.push({
+                id: row.id ?? null,
+                city: row.city ?? null,
+                code: row.code ?? null,
+                name_short: row.name_short ?? null,
+                name: row.name ?? null,
+                telephone: firstNumber(row.telephone_24),
+                name_py: row.name_py ?? null,
+                address: row.address ?? null,
+                book_type,
+              });
+            }
+            built = { mark, list: list.map((r) => ({ ...r })) };
+            success({ List: list });
+          });
+        }),
+      (e: SqlError) => this.env.log.error('查询失败: ' + e.message),
+      // Kept once its own transaction has committed; inside a larger one (which may still roll
+      // back) nothing is kept.
+      () => {
+        if (!built || built.mark !== this.resultsMark) return;
+        if (this.results.size >= RESULTS_KEPT) this.results.delete(this.results.keys().next().value!);
+        this.results.set(key, built.list);
+      },
+    );
   }
 
   /** The rows of this type and every favourite, by `name_py`. */

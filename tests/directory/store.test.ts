@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { directory, row, withRows, HOTLINE, type Directory } from './helpers.ts';
-import type { QueryResult } from '../../src/directory/store.ts';
+import { webSql, type QueryResult } from '../../src/directory/store.ts';
 
 const names = (r: QueryResult) => r.List.map((x) => x.name);
 
@@ -88,6 +88,52 @@ describe('queries', () => {
     const [a, b] = await Promise.all([d.query('agency'), d.query('my')]);
     expect(names(a)).toEqual(['保定恒通商贸有限公司']);
     expect(names(b)).toEqual(['张三']);
+  });
+
+  it('answers a repeated query from memory with the same rows, and runs it again after any write', async () => {
+    const d = await small();
+    const other = new webSql(d.env);
+    const first = await d.query('service');
+    expect(await d.query('service')).toEqual(first);
+    // A caller changing its copy changes nothing that a later query hands out.
+    first.List[0].name = 'changed';
+    expect(names(await d.query('service'))).toEqual(['安平鑫源汽修厂', '保定恒通汽修厂', '北京宏达汽修厂']);
+    const writes: [string, () => void, string[]][] = [
+      ['a change by another store object', () => other.update(2, '北京宏达修理厂', 'service'), ['安平鑫源汽修厂', '保定恒通汽修厂', '北京宏达修理厂']],
+      ['a favourite marked', () => other.updateNameShort(4, '1'), ['安平鑫源汽修厂', '保定恒通汽修厂', '北京宏达修理厂', '张三']],
+      ['a deletion', () => d.store.del(3, 'service'), ['保定恒通汽修厂', '北京宏达修理厂', '张三']],
+      ['the table dropped and made again', () => {
+        other.dropTable();
+        other.createTable();
+        other.addone(0, '', '', '', '新站', '', '', 'xinzhan', '', 'service');
+      }, ['新站']],
+    ];
+    for (const [why, write, expected] of writes) {
+      write();
+      expect(names(await d.query('service')), why).toEqual(expected);
+      expect(names(await d.query('service')), why).toEqual(expected);
+    }
+  });
+
+  it('keeps nothing read inside a transaction that rolls back', async () => {
+    const d = await small();
+    await d.query('service');
+    const seen: string[][] = [];
+    await new Promise<void>((resolve) =>
+      d.store.inOneTransaction(
+        () => {
+          d.store.addone(0, '', '', '', '临时站', '', '', 'linshi', '', 'service');
+          d.store.query('service', (r) => {
+            seen.push(names(r));
+            throw new Error('the caller fails');
+          });
+        },
+        undefined,
+        () => resolve(),
+      ),
+    );
+    expect(seen).toEqual([['安平鑫源汽修厂', '保定恒通汽修厂', '北京宏达汽修厂', '临时站']]);
+    expect(names(await d.query('service'))).toEqual(['安平鑫源汽修厂', '保定恒通汽修厂', '北京宏达汽修厂']);
   });
 
   it('logs a failed query and does not call back', async () => {
