@@ -118,7 +118,7 @@ describe('queries', () => {
   it('keeps nothing read inside a transaction that rolls back', async () => {
     const d = await small();
     await d.query('service');
-    const seen: string[][] = [];
+    const seen: unknown[][] = [];
     await new Promise<void>((resolve) =>
       d.store.inOneTransaction(
         () => {
