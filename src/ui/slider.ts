@@ -224,11 +224,15 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
     ev.stopPropagation();
     ev.preventDefault();
   };
+  // A mouse stroke that starts on a picture or a link would begin the browser's drag and drop,
+  // which cancels the pointer half-way; a slider is dragged, never its items.
+  const onDragStart = (ev: Event): void => ev.preventDefault();
   container.addEventListener('pointerdown', onDown);
   container.addEventListener('pointermove', onMove);
   container.addEventListener('pointerup', onUp);
   container.addEventListener('pointercancel', onUp);
   container.addEventListener('click', onClick, true);
+  container.addEventListener('dragstart', onDragStart);
 
   const api: Slider = {
     get count() {
@@ -271,6 +275,7 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
       container.removeEventListener('pointerup', onUp);
       container.removeEventListener('pointercancel', onUp);
       container.removeEventListener('click', onClick, true);
+      container.removeEventListener('dragstart', onDragStart);
       if (instances.get(container) === api) instances.delete(container);
     },
   };
