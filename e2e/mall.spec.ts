@@ -88,6 +88,11 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   // The open mall still shows the figure it read; opened anew it shows what is left.
   for (const id of ['integral_record', 'shopping_cart', 'integral_detail', MALL]) {
     await expect.poll(() => top(page)).toBe(id);
+    if (id === 'shopping_cart') {
+      // The cart reloaded empty: its view for that, and no settlement bar.
+      await expect(cart.locator('#empty')).toBeVisible();
+      await expect(cart.locator('#cartBar')).toBeHidden();
+    }
     await backKey(page);
   }
   await expect.poll(() => stack(page)).not.toContain(MALL);
