@@ -84,6 +84,8 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
   await page.screenshot({ path: '/tmp/lumaro-fp-stations.png' });
 
   await stations.locator('.leaflet-marker-icon[src*="wangdian-4"]').first().dispatchEvent('click');
+  // Name, address and code, one a line.
+  await expect.poll(async () => (await stations.locator('.leaflet-popup-content div').first().innerText()).split('\n')).toHaveLength(3);
   await stations.locator('.leaflet-popup-content div').first().dispatchEvent('click');
   await expect.poll(() => stack(page)).toContain('../reportRepair/report_repair_ddbz');
 });

@@ -191,6 +191,8 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
         if (bubble !== '') {
           const box = doc.createElement('div');
           box.textContent = bubble;
+          // A bubble's text may hold line breaks (a station's name, address and code, one a line).
+          box.style.whiteSpace = 'pre-line';
           box.style.cursor = 'pointer';
           box.addEventListener('click', () => bubbleClicks.forEach((cb) => deps.later(cb)));
           layer.bindPopup(box, { closeButton: false });
