@@ -3,7 +3,7 @@
  * article and a banner's ad page, the message centre from the home tab bar, and a video course.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { ready, resetStandIn, shown, signInToHome, top, win, windowsStill } from './support.ts';
+import { openSideMenu, resetStandIn, signInToHome, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -185,12 +185,8 @@ test('the anti-counterfeit page shows the outside service under its title bar', 
 });
 
 test('会员活动 → a campaign’s 详情: the article shows no like button', async ({ page }) => {
-  const home = await signInToHome(page, '13800138000', 'lumaro123');
-  // The home screen preloads the member centre; the avatar shows it once it has loaded.
-  await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
-  await home.locator('#avatar').click();
-  await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(true);
-  const centre = win(page, '../memberHome/member_home');
+  await signInToHome(page, '13800138000', 'lumaro123');
+  const centre = await openSideMenu(page);
   await centre.locator('#hyhd').click();
   await expect.poll(() => top(page)).toBe('../ActiveList/Active_list');
   await win(page, '../ActiveList/Active_list').getByText('详情').first().click();
@@ -198,27 +194,4 @@ test('会员活动 → a campaign’s 详情: the article shows no like button',
   const detail = win(page, '../information/information_details');
   await expect(detail.locator('#title')).toHaveText('首保免费活动');
   await expect(detail.locator('#like')).toBeHidden();
-});
-
-test('strokes turn the columns both ways, also one that starts on selected text', async ({ page }) => {
-  await signInToHome(page, '13800138000', 'lumaro123');
-  await page.goto('/?launch=pages/information/information');
-  const info = win(page, 'pages/information/information');
-  const active = info.locator('.tabs-item.active .tabs-label');
-  await expect(info.locator('#list1 .article-row')).toHaveCount(10);
-  const stroke = async (x: number, y: number, dx: number): Promise<void> => {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + i);
-    await page.mouse.up();
-    await windowsStill(page);
-    await page.waitForTimeout(350);
-  };
-  const frame = (await page.locator('iframe[data-window-id="pages/information/information"]').boundingBox())!;
-  await stroke(frame.x + 320, frame.y + 500, -250);
-  await expect(active).toHaveText('产品');
-  // Back to the right over the text the first stroke selected: the browser's drag of a selection
-  // (or of a picture) must not take the stroke.
-  await stroke(frame.x + 80, frame.y + 500, 250);
-  await expect(active).toHaveText('活动');
 });

@@ -4,21 +4,12 @@
  * member pulls the points log to its end, goes through the card wallet's tabs, claims a right's
  * card and scans a service task's code with a picture picked in the device panel.
  */
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { resetStandIn, lastToast, ready, shown, signIn, signInToHome, stack, top, win } from './support.ts';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSideMenu, resetStandIn, lastToast, signIn, signInToHome, stack, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
-const MC = '../memberHome/member_home';
 const PICTURE = 'e2e/fixtures/scan-task.png';
-
-/** Opens the side menu over the home screen. */
-async function openMenu(page: Page, home: FrameLocator): Promise<FrameLocator> {
-  await expect.poll(() => ready(page, MC)).toBe(true);
-  await home.locator('#avatar').click();
-  await expect.poll(() => shown(page, MC)).toBe(true);
-  return win(page, MC);
-}
 
 /** Waits until the element stands still (its window has slid into place). */
 async function inPlace(el: Locator): Promise<void> {
@@ -63,13 +54,13 @@ test('a newcomer completes the profile after signing in, lands on the home scree
   await expect.poll(() => lastToast(page)).toBe('会员档案已保存');
   await expect.poll(() => stack(page)).not.toContain(id);
   await expect.poll(() => top(page)).toBe('../home/home');
-  const mc = await openMenu(page, win(page, '../home/home'));
+  const mc = await openSideMenu(page);
   await expect(mc.locator('#memberName')).toHaveText('多多物流');
 });
 
 test('the points log to its end, the wallet through its tabs, a right claimed, and a task code scanned from a picture', async ({ page }) => {
-  const home = await signInToHome(page, '13800138000', 'lumaro123');
-  const mc = await openMenu(page, home);
+  await signInToHome(page, '13800138000', 'lumaro123');
+  const mc = await openSideMenu(page);
 
   // Points log: ten rows a page, pulled to its end.
   await mc.getByText('积分记录').click();

@@ -2,23 +2,17 @@
  * A change of member in Chromium against the stand-in server: one member signs in, looks at the
  * side menu and signs out; the next member's side menu shows that member alone.
  */
-import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, signInToHome, win } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { openSideMenu, resetStandIn, ready, signInToHome, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
 const HOME = '../home/home';
 const MC = '../memberHome/member_home';
 
-async function openMenu(page: Page): Promise<void> {
-  await expect.poll(() => ready(page, MC)).toBe(true);
-  await win(page, HOME).locator('#avatar').click();
-  await expect.poll(() => shown(page, MC)).toBe(true);
-}
-
 test('after a sign-out the next member sees their own name, figures and rights in the side menu', async ({ page }) => {
   await signInToHome(page, '13800138000', 'lumaro123');
-  await openMenu(page);
+  await openSideMenu(page);
   const mc = win(page, MC);
   await expect(mc.locator('#memberName')).toHaveText('老王的车队');
   await expect(mc.locator('.right-cell.held')).toHaveCount(6);
@@ -31,7 +25,7 @@ test('after a sign-out the next member sees their own name, figures and rights i
   await login.locator('#login').click();
   await expect.poll(() => ready(page, HOME), { timeout: 15000 }).toBe(true);
 
-  await openMenu(page);
+  await openSideMenu(page);
   await expect(mc.locator('#memberName')).toHaveText('赵师傅');
   await expect(mc.locator('#memberIntegral')).toHaveText('35');
   await expect(mc.locator('#memberLevel')).toHaveText('普通会员');

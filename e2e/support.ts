@@ -32,6 +32,19 @@ export async function windowsStill(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Opens the side menu over the home screen: the home screen preloads it shortly after it is ready,
+ * and a tap on the avatar before that opens nothing. Returns once the menu stands still.
+ */
+export async function openSideMenu(page: Page): Promise<FrameLocator> {
+  const menu = '../memberHome/member_home';
+  await expect.poll(() => ready(page, menu)).toBe(true);
+  await win(page, '../home/home').locator('#avatar').click();
+  await expect.poll(() => shown(page, menu)).toBe(true);
+  await windowsStill(page);
+  return win(page, menu);
+}
+
 /** A key of the web view's storage (the shell keeps it under the prefix "lumaro:"). */
 export const stored = (page: Page, key: string): Promise<string | null> =>
   page.evaluate((k) => localStorage.getItem(`lumaro:${k}`), key);
