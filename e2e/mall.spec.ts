@@ -40,6 +40,9 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   await mall.locator('.mall-cell', { hasText: '车载手机支架' }).click();
   const detail = win(page, 'integral_detail');
   await expect(detail.locator('#station')).toBeVisible();
+  // The station row is shown only once the stations are read (it stays hidden when they are not).
+  expect(await detail.locator('#station').evaluate((el: HTMLElement) => ((el.hidden = true), getComputedStyle(el).display))).toBe('none');
+  await detail.locator('#station').evaluate((el: HTMLElement) => (el.hidden = false));
   await expect(detail.locator('#stationName')).toHaveText('请选择');
   await detail.locator('#station').click();
   const chooser = win(page, '../reportRepair/service_station');
