@@ -18,6 +18,9 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   const list = win(page, id);
   await expect(list.locator('.indexed-list-group').first()).toBeVisible({ timeout: 15000 });
   await expect(list.locator('.bk-row').first()).toBeVisible();
+  // The rows' 收藏 stands clear of the letter bar over the list's right edge.
+  const [star, bar] = await Promise.all([list.locator('.bk-star').first().boundingBox(), list.locator('.indexed-list-bar').boundingBox()]);
+  expect(star!.x + star!.width).toBeLessThanOrEqual(bar!.x);
   await page.screenshot({ path: '/tmp/lumaro-local-service.png' });
   await list.locator('#tabMy').click();
   await expect(list.locator('.bk-row', { hasText: '总部电话' })).toHaveCount(1);
