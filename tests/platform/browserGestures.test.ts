@@ -28,6 +28,33 @@ describe('swipes in the browser shell', () => {
     expect(seen).toEqual(expected ? [expected] : []);
   });
 
+  it('takes a still press over a page that slides under it for a tap, and a stroke over a still page for a swipe', () => {
+    for (const [slide, dx, expected] of [
+      [-90, 0, []],
+      [-90, -90, ['swipeleft']],
+      [0, 90, ['swiperight']],
+    ] as const) {
+      const el = document.createElement('div');
+      let left = 200;
+      const seen: string[] = [];
+      watchSwipes(el, (d) => seen.push(d), () => ({ x: left, y: 0 }));
+      let clicks = 0;
+      el.addEventListener('click', () => clicks++);
+      // The window moves by `slide` while the pointer moves by `dx` on the screen.
+      const at = (type: string, x: number, t: number): void => {
+        const ev = new MouseEvent(type, { clientX: x - left, clientY: 100, bubbles: true });
+        Object.defineProperties(ev, { pointerId: { value: 1 }, timeStamp: { value: t } });
+        el.dispatchEvent(ev);
+      };
+      at('pointerdown', 300, 1000);
+      left += slide;
+      at('pointerup', 300 + dx, 1050);
+      el.click();
+      expect(seen).toEqual(expected);
+      expect(clicks).toBe(expected.length ? 0 : 1);
+    }
+  });
+
   it('drops the click that ends a swipe, and no other', () => {
     const parent = document.createElement('div');
     const el = document.createElement('span');

@@ -179,9 +179,17 @@ export class BrowserShell implements Host {
       return;
     }
     view.booted = true;
-    watchSwipes(frame.document, (direction) => {
-      if (this.chrome.state === 'running') this.runtime.swipe(direction, view.win);
-    });
+    const frameOrigin = (): { x: number; y: number } => {
+      const r = view.frame.getBoundingClientRect();
+      return { x: r.left + view.frame.clientLeft, y: r.top + view.frame.clientTop };
+    };
+    watchSwipes(
+      frame.document,
+      (direction) => {
+        if (this.chrome.state === 'running') this.runtime.swipe(direction, view.win);
+      },
+      frameOrigin,
+    );
     this.runtime.guard(view.win, () => setup(view.platform));
     this.runtime.pageLoaded(view.win);
     // A user-timing mark per page, for the start-up figures (`npm run bench`).
