@@ -77,6 +77,9 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
   await home.locator('#tabMap').click();
   await expect.poll(() => shown(page, '../map/map')).toBe(true);
   await expect(home.locator('#tabMap')).toHaveClass(/active/);
+  // The map's page tells the home screen when the back key leaves it: a key pressed before the
+  // page has loaded closes the window without it.
+  await expect.poll(() => ready(page, '../map/map')).toBe(true);
   await page.getByRole('button', { name: 'Back key' }).click();
   await expect.poll(() => top(page)).toBe('home');
   await expect(home.locator('#tabHome')).toHaveClass(/active/);
