@@ -99,8 +99,12 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   const estimate = win(page, 'myrecord_estimate');
   await estimate.locator('.ev-row[data-row="3"] .ev-star[data-n="3"]').click();
   await expect(estimate.locator('#overall')).toHaveText('7.4分');
+  await estimate.locator('#comment').fill('好'.repeat(501));
+  await expect(page.locator('.lm-toast')).toHaveText('输入字数最多为500');
   await estimate.locator('#comment').fill('修得很快');
   await estimate.locator('#publish').click();
+  // The answer's toast stands in place of the one still shown, not over it.
+  await expect(page.locator('.lm-toast')).toHaveText('评价成功');
   await expect(estimate.locator('#prize')).toBeVisible();
   await expect(estimate.locator('#points')).toHaveText(/^\d+积分$/);
   await page.waitForTimeout(450);

@@ -123,6 +123,8 @@ export class DialogLayer {
         this.toasts.push(text);
         const t = this.el('div', `lm-toast lm-toast-${opts?.verticalAlign ?? 'bottom'}`, text);
         t.setAttribute('role', 'status');
+        // A new toast takes the place of one still shown, as on a phone: two at one place read as neither.
+        for (const shown of this.layer.querySelectorAll('.lm-toast')) shown.remove();
         this.layer.append(t);
         const ms = TOAST_MS[opts?.duration ?? 'short'];
         setTimeout(() => {
