@@ -1,5 +1,5 @@
 /** What the browser tests read of the shell: a window's frame, the window stack, toasts, web view storage. */
-import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { ShellHook } from '../src/platform/browser/hook.ts';
 
 declare global {
@@ -30,6 +30,15 @@ export async function windowsStill(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('lm-window')),
   );
+}
+
+/**
+ * Taps an element once every window stands still. Playwright aims at where the element is in its
+ * page, and a window that slides meanwhile moves it away from the point before the press lands.
+ */
+export async function tapStill(page: Page, el: Locator): Promise<void> {
+  await windowsStill(page);
+  await el.click();
 }
 
 /**

@@ -6,7 +6,7 @@
  * grid's track replay drawn on the map.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { lastToast, resetStandIn, signInToHome, stack, top, win, windowsStill } from './support.ts';
+import { lastToast, resetStandIn, signInToHome, stack, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -22,7 +22,7 @@ test('vehicle files from the home header: a new default, a binding with a scanne
   const centre = win(page, '../vehicle/vehicle_home');
   await expect(centre.locator('.entry')).toHaveText(['车辆档案', '司机档案', '零部件查询']);
   await shot(page, 'centre');
-  await centre.getByText('车辆档案').click();
+  await tapStill(page, centre.getByText('车辆档案'));
   const files = win(page, 'vehicle_file');
   await expect(files.locator('.card .title')).toHaveText(['陕A·D8866', '陕A·F3321']);
   await expect(files.locator('#topVin')).toHaveText('LZGJLGN45NX067890');
@@ -33,10 +33,10 @@ test('vehicle files from the home header: a new default, a binding with a scanne
   await expect(files.locator('#topVin')).toHaveText('LZGJLGN49MX012345');
   await expect(home.locator('#plateNumber')).toHaveText('陕A·D8866');
 
-  await files.locator('#add').click();
+  await tapStill(page, files.locator('#add'));
   const add = win(page, 'vehicle_file_add');
   await expect(add.locator('#idCard')).toHaveValue('610113198205161236');
-  await add.locator('#scan').click();
+  await tapStill(page, add.locator('#scan'));
   await expect.poll(() => top(page)).toBe('barcode_scan');
   await expect(win(page, 'barcode_scan').locator('#cancel')).toHaveText('取\u3000 消');
   await shot(page, 'scan');
@@ -48,11 +48,11 @@ test('vehicle files from the home header: a new default, a binding with a scanne
   await add.locator('.vin').fill('px100001');
   await add.locator('.engineNo').fill('wp12.460e62-2301');
   await shot(page, 'binding');
-  await add.locator('#submit').click();
+  await tapStill(page, add.locator('#submit'));
   await expect.poll(() => stack(page)).not.toContain('vehicle_file_add');
   await expect(files.locator('.card .title')).toHaveText(['陕A·D8866', '陕A·F3321', '车辆1']);
 
-  await files.locator('[data-index="2"] .unbind').click();
+  await tapStill(page, files.locator('[data-index="2"] .unbind'));
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('确定解绑车辆？');
   await shot(page, 'unbind');
@@ -64,24 +64,24 @@ test('vehicle files from the home header: a new default, a binding with a scanne
 test('driver files: a driver added, opened and given a vehicle', async ({ page }) => {
   const home = await signInToHome(page, '13800138000', 'lumaro123');
   await home.locator('#vehicleCentre').dispatchEvent('click');
-  await win(page, '../vehicle/vehicle_home').getByText('司机档案').click();
+  await tapStill(page, win(page, '../vehicle/vehicle_home').getByText('司机档案'));
   const list = win(page, 'driver_file');
   await expect(list.locator('.driver .mobile')).toHaveText(['13700137000']);
-  await list.locator('#add').click();
+  await tapStill(page, list.locator('#add'));
   const add = win(page, 'driver_file_add1');
   await add.locator('.mobile').fill('13900139000');
-  await add.locator('#submit').click();
+  await tapStill(page, add.locator('#submit'));
   await expect(list.locator('.driver .mobile')).toHaveText(['13700137000', '13900139000']);
   await expect.poll(() => stack(page)).not.toContain('driver_file_add1');
   await shot(page, 'drivers');
-  await list.locator('.driver', { hasText: '13900139000' }).click();
+  await tapStill(page, list.locator('.driver', { hasText: '13900139000' }));
   const detail = win(page, 'driver_file_detail');
   await expect(detail.locator('#mobile')).toHaveText('13900139000');
   await expect.poll(() => lastToast(page)).toBe('该司机未绑定本车主的车辆');
-  await detail.locator('#assign').click();
+  await tapStill(page, detail.locator('#assign'));
   const assign = win(page, 'driver_file_add');
   await expect(assign.locator('li')).toHaveCount(2);
-  await assign.locator('li').first().locator('.mark').click();
+  await tapStill(page, assign.locator('li').first().locator('.mark'));
   await shot(page, 'assignment');
   await assign.locator('#submit').click();
   await expect.poll(() => stack(page)).not.toContain('driver_file_add');
@@ -94,20 +94,20 @@ test('grid "一键车检" on the real clock to a score, a fault\'s detail, and t
   await home.locator('.module', { hasText: '一键车检' }).dispatchEvent('click');
   const check = win(page, '../carCheck/car_check');
   await expect(check.locator('#plate')).toHaveText('陕A·F3321');
-  await check.locator('#check').click();
+  await tapStill(page, check.locator('#check'));
   await expect(check.locator('#check')).toHaveText('检测中...');
   await expect(check.locator('#check')).toHaveText('重新检测', { timeout: 15000 });
   await expect(check.locator('#score')).toHaveText('85');
   await expect(check.locator('#ranking')).toHaveText('21536');
   await expect(check.locator('#faults .fault')).toHaveCount(2);
   await shot(page, 'check');
-  await check.locator('#faults .fault').first().click();
+  await tapStill(page, check.locator('#faults .fault').first());
   const detail = win(page, 'fault_detail');
   await expect(detail.locator('#description')).toContainText('燃油轨压力过低');
   await shot(page, 'fault');
-  await detail.locator('#back').click();
+  await tapStill(page, detail.locator('#back'));
   await expect.poll(() => stack(page)).not.toContain('fault_detail');
-  await check.locator('#reminder').click();
+  await tapStill(page, check.locator('#reminder'));
   const reminder = win(page, '../serviceReminder/service_reminder');
   await expect(reminder.locator('#vin')).toHaveText('LZGJLGN45NX067890');
   await expect(reminder.locator('#mileage')).toHaveText('暂无法获取当前里程');
@@ -131,7 +131,7 @@ test('the binding\'s scan reads a code from a picture picked in the album', asyn
   await page.setViewportSize({ width: 1280, height: 900 });
   const home = await signInToHome(page, '13800138000', 'lumaro123');
   await home.locator('#vehicleCentre').dispatchEvent('click');
-  await win(page, '../vehicle/vehicle_home').getByText('车辆档案').click();
+  await tapStill(page, win(page, '../vehicle/vehicle_home').getByText('车辆档案'));
   await expect(win(page, 'vehicle_file').locator('.card')).toHaveCount(2);
   await win(page, 'vehicle_file').locator('#add').dispatchEvent('click');
   await expect(win(page, 'vehicle_file_add').locator('.vehicle-entry')).toHaveCount(1);
@@ -149,7 +149,7 @@ test('the binding\'s scan reads a code from a picture picked in the album', asyn
 test('the parts query from the centre: the default vehicle\'s parts under its policy line', async ({ page }) => {
   const home = await signInToHome(page, '13800138000', 'lumaro123');
   await home.locator('#vehicleCentre').dispatchEvent('click');
-  await win(page, '../vehicle/vehicle_home').getByText('零部件查询').click();
+  await tapStill(page, win(page, '../vehicle/vehicle_home').getByText('零部件查询'));
   const parts = win(page, 'bom_list');
   await expect(parts.locator('#vin')).toHaveText('LZGJLGN45NX067890');
   await expect(parts.locator('.part')).toHaveCount(10);
