@@ -63,8 +63,8 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   await windowsStill(page);
   // A swipe to the left uncovers the row's 移除; one to the right covers it again.
   const first = cart.locator('.cart-row').first();
-  const swipe = async (dx: number): Promise<void> => {
-    const box = (await first.boundingBox())!;
+  const swipe = async (dx: number, from = first): Promise<void> => {
+    const box = (await from.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -75,6 +75,15 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   await swipe(-120);
   await expect(first).toHaveClass(/revealed/);
   await expect(first.locator('.cart-remove')).toBeVisible();
+  await swipe(120);
+  await expect(first).not.toHaveClass(/revealed/);
+  // A drag over the title selects no text, so the next drag there is a swipe again (not the drag of a selection).
+  await swipe(-120, first.locator('.cart-title'));
+  await expect(first).toHaveClass(/revealed/);
+  await swipe(120, first.locator('.cart-title'));
+  await expect(first).not.toHaveClass(/revealed/);
+  await swipe(-120, first.locator('.cart-title'));
+  await expect(first).toHaveClass(/revealed/);
   await swipe(120);
   await expect(first).not.toHaveClass(/revealed/);
   await cart.locator('#checkAll').click();
