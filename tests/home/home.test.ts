@@ -126,6 +126,18 @@ describe('home screen: side menu', () => {
     expect(mask()).toBeDefined();
   });
 
+  it('opens on an avatar tap before the preload, in one window that the preload then leaves alone', async () => {
+    const { app, home } = await openHome();
+    await home.tap('avatar');
+    await home.tap('avatar');
+    expect(app.window(MC).visible).toBe(true);
+    expect(app.host.masks.shownOver('home')).toBeDefined();
+    await app.advance(300);
+    expect(app.stack().filter((id) => id === MC)).toHaveLength(1);
+    expect(app.window(MC).visible).toBe(true);
+    expect(app.window(MC).record.styles.left).toBe('0%');
+  });
+
   it('keeps a menu reopened within 200 ms of closing', async () => {
     const { app, menu } = await withMenu();
     await app.pressMenu();

@@ -118,6 +118,7 @@ export default definePage((page) => {
 
   // --- side menu -------------------------------------------------------------------------------
   function preloadMenu(): void {
+    if (menu) return;
     menu = windows.open('../memberHome/member_home', {
       id: MEMBER_CENTRE_ID,
       hidden: true,
@@ -126,6 +127,8 @@ export default definePage((page) => {
   }
 
   function openMenu(): void {
+    // Asked for before the preload: the member centre is opened now and shown while it loads.
+    preloadMenu();
     const m = menu;
     if (showMenu || !m?.isOpen()) return;
     page.clearTimeout(menuHide);
