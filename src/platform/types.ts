@@ -87,6 +87,8 @@ export interface OpenOptions {
   waiting?: { text: string; tapToClose?: boolean } | false;
   /** Runs in the opening window once the new window's page has loaded. */
   onLoaded?: () => void;
+  /** Runs in the opening window once the new window has closed, however it was closed. */
+  onClosed?: () => void;
 }
 
 export interface WinHandle {

@@ -188,6 +188,21 @@ describe('home screen: tab bar and unread badge', () => {
     expect(asked()).toBe(before + 1);
   });
 
+  it('lights 首页 again when the map closes by the back key before its page has loaded', async () => {
+    const { app, home } = await openHome();
+    // Two quick taps on 网点: the second shows the map window while its page is still loading.
+    const click = () => home.$('tabMap').dispatchEvent(new home.doc.defaultView!.MouseEvent('click', { bubbles: true }));
+    click();
+    click();
+    expect(app.window('../map/map').visible).toBe(true);
+    await app.pressBack();
+    expect(app.hasWindow('../map/map')).toBe(false);
+    expect(active(home)).toEqual(['home']);
+    await home.tap('tabMap');
+    expect(active(home)).toEqual(['map']);
+    expect(app.window('../map/map').visible).toBe(true);
+  });
+
   it('hides the badge when the count falls from 3 to 0, or the request fails', async () => {
     const { app, home } = await openHome();
     expect(home.text('unreadBadge')).toBe('3');

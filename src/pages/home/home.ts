@@ -5,6 +5,7 @@
  *
  * Every load runs in the background and fills only its own block; none shows a waiting dialog.
  */
+import { DEFAULT_SHOW, windowIdOf } from '../../core/baseApp.ts';
 import { asRecord, fieldText, parseInner, recordList, shapeG, type AnswerRecord } from '../../core/answers.ts';
 import { splitArr } from '../../core/utils.ts';
 import { backToQuit } from '../../core/shared.ts';
@@ -447,7 +448,10 @@ export default definePage((page) => {
     const name = tab.dataset.tab as Tab | undefined;
     if (!name || name === 'home') return;
     setActive(name);
-    baseApp.openWindow(TAB_TARGETS[name]);
+    const url = TAB_TARGETS[name];
+    // A tab's page lights 首页 again as it leaves; a window closed before its page could (the back
+    // key while it loads) is answered here too.
+    windows.open(url, { id: windowIdOf(url), show: DEFAULT_SHOW, onClosed: changeIcon });
   });
   page.tap('.module', (item) => {
     const row = view.moduleData[Number(item.dataset.page)]?.[Number(item.dataset.index)];

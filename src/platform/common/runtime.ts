@@ -53,6 +53,8 @@ export interface WinRecord {
   readyCallbacks: (() => void)[];
   /** Run once the page has loaded (the opener's `onLoaded`). */
   loadedCallbacks: (() => void)[];
+  /** Run once the window has closed (the opener's `onClosed`). */
+  closedCallbacks: (() => void)[];
   backHandler: (() => void) | null;
   menuHandler: (() => void) | null;
   /** The swipe-back gesture: 'edge' is the app's default, closing the window on iOS only. */
@@ -193,6 +195,10 @@ export class AppRuntime {
       const cb = opts.onLoaded;
       win.loadedCallbacks.push(() => this.task(opener, cb));
     }
+    if (opts.onClosed && opener) {
+      const cb = opts.onClosed;
+      win.closedCallbacks.push(() => this.task(opener, cb));
+    }
     this.stack.push(win);
     this.byKey.set(win.key, win);
     this.host.mount(win, this.platformFor(win));
@@ -233,6 +239,7 @@ export class AppRuntime {
       children: new Set(),
       readyCallbacks: [],
       loadedCallbacks: [],
+      closedCallbacks: [],
       backHandler: null,
       menuHandler: null,
       swipeMode: styles.popGesture ?? 'edge',
@@ -288,6 +295,7 @@ export class AppRuntime {
     this.byKey.delete(win.key);
     this.host.present(win, 'close', ani, duration);
     this.host.unmount(win);
+    for (const cb of win.closedCallbacks.splice(0)) cb();
     if (this.stack.length === 0) this.quitWhenEmpty();
   }
 
