@@ -7,8 +7,10 @@ import { html, type SafeHtml } from '../../core/html.ts';
 import type { PageContext } from '../../core/page.ts';
 import { scaleByWidth } from './scale.ts';
 
+const headRow = (head: readonly string[]): SafeHtml => html`<tr>${head.map((h) => html`<th>${h}</th>`)}</tr>`;
+
 const table = (head: string[], rows: string[][]): SafeHtml =>
-  html`<table class="rules-table"><tr>${head.map((h) => html`<th>${h}</th>`)}</tr>${rows.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</table>`;
+  html`<table class="rules-table">${headRow(head)}${rows.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</table>`;
 
 export function warrantyRules(): SafeHtml {
   const notices = [
@@ -137,7 +139,7 @@ export function periodTable(head: [string, string, string, string, string, strin
       html`<tr>${i === 0 ? html`<td rowspan="${rs.length}">${system}</td>` : ''}<td>${kind}</td><td>${parts}</td><td>${road}</td><td>${offRoad}</td><td>${tractor}</td></tr>`,
     ),
   );
-  return html`<table class="rules-table period"><tr>${head.map((h) => html`<th>${h}</th>`)}</tr>${rows}
+  return html`<table class="rules-table period">${headRow(head)}${rows}
 <tr><td colspan="6" class="note">特别说明：总成拆分件的保修期随所属总成执行；保修期以月计算，自购车发票之日起算；表中“/”表示该零部件不在保修范围内。</td></tr></table>`;
 }
 
