@@ -5,7 +5,7 @@
  */
 import { definePage } from '../../core/page.ts';
 import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.ts';
-import { html } from '../../core/html.ts';
+import { html, renderInto } from '../../core/html.ts';
 import { PROVINCES } from '../../core/cities.ts';
 import { settings } from '../../settings.ts';
 import { createPagedList, type PageLoad } from '../../ui/pagedList.ts';
@@ -72,9 +72,12 @@ export default definePage((page) => {
             const start = shown.length;
             shown = shown.concat(rows);
             const box = page.doc.createElement('ul');
-            box.innerHTML = html`${rows.map(
-              (r, i) => html`<li class="bk-row" data-index="${start + i}"><div class="bk-name">${r.dealerShortname}</div><div class="bk-tel">${r.dutyTel}</div><div class="bk-addr">${r.address}</div></li>`,
-            )}`.value;
+            renderInto(
+              box,
+              html`${rows.map(
+                (r, i) => html`<li class="bk-row" data-index="${start + i}"><div class="bk-name">${r.dealerShortname}</div><div class="bk-tel">${r.dutyTel}</div><div class="bk-addr">${r.address}</div></li>`,
+              )}`,
+            );
             rowsBox.append(...Array.from(box.children));
           },
           { ended: a.complete },
