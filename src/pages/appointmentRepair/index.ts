@@ -227,10 +227,9 @@ export default definePage((page) => {
         listLoading = false;
         chickPushLogsSuccess(answer);
       },
+      // A failed page changes nothing: the list, the foot and `ajaxStatus` stay as they were.
       () => {
-        if (seq !== listSeq) return;
-        listLoading = false;
-        chickPushLogsError();
+        if (seq === listSeq) listLoading = false;
       },
       'post',
     );
@@ -268,11 +267,6 @@ export default definePage((page) => {
       )}`,
     );
     $('appointments').append(...Array.from(box.children));
-  }
-
-  /** A failed page changes nothing: the list, the foot and `ajaxStatus` stay as they were. */
-  function chickPushLogsError(): void {
-    // nothing to show
   }
 
   page.tap('listVinRow', () =>
