@@ -269,7 +269,8 @@ export function refusalText(resultMsg: string, fallback: string): string {
 
 /**
  * The next screen after a sign-in by hand (sign-in screen, registration). An empty real name
- * stores `think` "000" and opens the member profile to complete it; any other value (also null or
+ * stores `think` "000", closes the member screens still open and opens the member profile to
+ * complete it; any other value (also null or
  * missing) stores "001" and opens the home screen under "../home/home", replacing a home window
  * open under either id (closed at once, the new one opened 200 ms later).
  */
@@ -277,6 +278,8 @@ export function openAfterSignIn(page: PageContext, reallname: unknown): 'profile
   const { platform, baseApp } = page;
   if (reallname === '') {
     platform.storage.local.setItem('think', '000');
+    // A home screen still open is a previous member's; the profile opens a fresh one when done.
+    closeMemberScreens(platform);
     baseApp.openWindow(PROFILE_ID);
     return 'profile';
   }

@@ -133,6 +133,24 @@ describe('sign-in screen', () => {
     expect(app.top()?.id).toBe('../home/home');
   });
 
+  it('closes a home screen and member centre left open before opening the profile for a missing real name', async () => {
+    const { app, signIn } = await openLogin();
+    const login = app.window('../login/login').record;
+    app.runtime.open(login, '../home/home', { id: 'home' });
+    app.runtime.open(login, '../memberHome/member_home', { id: '../memberHome/member_home' });
+    await app.settle();
+    app.server.answers.replace('userLogin', ({ fields }) => ({
+      result: 'SUCCESS',
+      userid: 'u-1',
+      data: { memberCode: fields.memberNo, reallname: '' },
+    }));
+    await signIn(MEMBERS.full.mobile, MEMBERS.full.password);
+    await app.advance(1000);
+    expect(homeWindows(app)).toEqual([]);
+    expect(app.stack()).not.toContain('../memberHome/member_home');
+    expect(app.top()?.id).toBe('../memberHome/member_detail');
+  });
+
   it.each([
     [500, true],
     [900, false],
