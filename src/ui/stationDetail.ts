@@ -4,6 +4,7 @@
  * comments, navigation, dialling, all comments and "报修".
  */
 import type { PageContext } from '../core/page.ts';
+import { fieldText } from '../core/answers.ts';
 import { html, renderInto } from '../core/html.ts';
 import { isWebAddress, type MarkerRecord, type UserPositionRecord } from '../core/station.ts';
 import { getGreatCircleDistance, type NavigationTriple } from '../platform/geo.ts';
@@ -42,7 +43,6 @@ export function distanceLine(user: UserPositionRecord | null, station: DetailSta
 /** The characters a dialler takes from a phone text. */
 export const dialable = (phone: string): string => phone.replace(/[^0-9+*#]/g, '');
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export interface StationDetail {
   /** Show a station (first display or re-initialisation). */
@@ -86,15 +86,15 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
     const user = state.user;
     buildSlider();
     renderInto(page.$('grades')!, html`${GRADES.map(([label, key]) => gradeBar(label, station?.[key]))}`);
-    page.$('name')!.textContent = text(station?.name);
-    page.$('address')!.textContent = text(station?.address);
-    page.$('phone')!.textContent = text(station?.phone);
+    page.$('name')!.textContent = fieldText(station?.name);
+    page.$('address')!.textContent = fieldText(station?.address);
+    page.$('phone')!.textContent = fieldText(station?.phone);
     page.$('distance')!.textContent = distanceLine(user, station);
     route = routeTo(platform, station, user);
   }
 
   function loadComments(): void {
-    const code = text(station?.dealerCode);
+    const code = fieldText(station?.dealerCode);
     const block = page.$('comments')!;
     evaluateList(
       page.baseApp,
@@ -116,10 +116,10 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
 
   page.tap('nav', () => handOff(platform, route));
   page.tap('phone', () => {
-    const number = dialable(text(station?.phone));
+    const number = dialable(fieldText(station?.phone));
     if (number !== '') platform.phone.dial(number, true);
   });
-  page.tap('moreComments', () => page.baseApp.openWindow('./comment', { code: text(station?.dealerCode) }));
+  page.tap('moreComments', () => page.baseApp.openWindow('./comment', { code: fieldText(station?.dealerCode) }));
   page.tap('repair', () => {
     const record = repairRecord();
     if (source === APPOINTMENT_MARK) {

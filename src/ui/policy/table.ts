@@ -4,7 +4,7 @@
  * pins its column header under the search bar, searches the rows (the row search) and follows
  * the container's vehicle relay. Cells are the server's rich text, sanitised.
  */
-import { asRecord, recordList, shapeE } from '../../core/answers.ts';
+import { asRecord, fieldText, recordList, shapeE } from '../../core/answers.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { sanitize } from '../../core/sanitizer.ts';
 import { latestOnly } from '../../core/latest.ts';
@@ -80,7 +80,6 @@ export function combineCell<T extends PolicyRow>(rows: T[]): T[] {
 }
 
 /** A cell's value as text: texts and numbers; anything else shows nothing. */
-const valueText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const headerRow = (cells: HeaderCell[]): SafeHtml =>
   html`<tr>${cells.map((c) => html`<th style="width:${c.width}" colspan="${c.colspan ?? 1}">${c.title}</th>`)}</tr>`;
@@ -125,7 +124,7 @@ function setupTable(page: PageContext, config: PolicyTableConfig): void {
           const merged = merge && config.merged.includes(field);
           if (merged && row[`${field}dis`] === true) return '';
           const span = merged ? Number(row[`${field}span`]) || 1 : 1;
-          return `<td${span > 1 ? ` rowspan="${span}"` : ''}>${sanitize(valueText(row[field]), doc).value}</td>`;
+          return `<td${span > 1 ? ` rowspan="${span}"` : ''}>${sanitize(fieldText(row[field]), doc).value}</td>`;
         });
         return `<tr>${cells.join('')}</tr>`;
       })
@@ -145,7 +144,7 @@ function setupTable(page: PageContext, config: PolicyTableConfig): void {
     for (const row of rows) {
       for (const value of Object.values(row)) {
         if (value === null || value === undefined) continue;
-        if (showsText(doc, valueText(value), text)) counted++;
+        if (showsText(doc, fieldText(value), text)) counted++;
       }
     }
     render(rows, false);
