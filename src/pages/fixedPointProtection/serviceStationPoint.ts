@@ -31,7 +31,6 @@ export default definePage((page) => {
   const { platform, win } = page;
   const { maps, log, speech, device } = platform;
   const activityNo = page.extras.activityNo;
-  let view: MapView | null = null;
   /** The address of the position located at the opening (never renewed). */
   let openingAddress = '';
   let stationMarkers: MapMarker[] = [];
@@ -114,10 +113,7 @@ export default definePage((page) => {
   page.tap('back', () => win.close('auto'));
   page.ready(() => {
     const v = maps.create(page.$('map')!);
-    view = v;
     locate(v, true);
-    page.setInterval(() => {
-      if (view) locate(view, false);
-    }, REFRESH_MS);
+    page.setInterval(() => locate(v, false), REFRESH_MS);
   });
 });
