@@ -130,8 +130,9 @@ export default definePage((page) => {
     onSettled: () => waiting?.close(),
   });
 
+  const rowOf = (el: Element): OrderRow | undefined => shown[Number(el.closest<HTMLElement>('.wo-row')?.dataset.index)];
   page.tap('.wo-upper', (el) => {
-    const row = shown[Number(el.closest<HTMLElement>('.wo-row')?.dataset.index)];
+    const row = rowOf(el);
     if (!row) return;
     const local = storage.local;
     local.setItem('FailureNo', row.caseId);
@@ -143,7 +144,7 @@ export default definePage((page) => {
     page.baseApp.openWindow('myrecord_detail');
   });
   page.tap('.wo-button', (el) => {
-    const row = shown[Number(el.closest<HTMLElement>('.wo-row')?.dataset.index)];
+    const row = rowOf(el);
     if (!row) return;
     storage.local.setItem('FailureNo', row.caseId);
     page.baseApp.openWindow('myrecord_estimate', { type: el.dataset.type });
