@@ -7,6 +7,7 @@ import { settings } from '../settings.ts';
 import { shapeA } from './answers.ts';
 import { NETWORK_TOAST } from './member.ts';
 import type { PageContext } from './page.ts';
+import { decodeValue } from './query.ts';
 
 /**
  * Makes the home screen load the current vehicle again: `loadcarinfo` runs in the window that
@@ -18,13 +19,7 @@ export function refreshHome(platform: Platform): void {
 }
 
 /** A plate URI-decoded; a text that is not valid percent-encoding shows as it came. */
-export function decodePlate(plate: string): string {
-  try {
-    return decodeURIComponent(plate);
-  } catch {
-    return plate;
-  }
-}
+export const decodePlate = (plate: string): string => decodeValue(plate);
 
 /** Shows the toast that `texts` gives a flag (`other` for any flag not listed; none when absent). */
 export function flagToast(platform: Platform, flag: string, texts: Record<string, string>, other?: string): void {
