@@ -15,7 +15,7 @@ export type Failure = (description: string) => void;
 
 export const REQUEST_TIMEOUT_MS = 30000;
 /** Time-out of the plain JSON posts to the content server's servlets. */
-export const JSON_POST_TIMEOUT_MS = 10000;
+const JSON_POST_TIMEOUT_MS = 10000;
 
 /** Default show options of the core opener. */
 export const DEFAULT_SHOW: ShowOptions = { autoShow: true, aniShow: 'slide-in-right', duration: 350 };

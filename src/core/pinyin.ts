@@ -9,5 +9,3 @@ import { pinyin } from 'pinyin-pro';
 export const GetQP = (text: string): string => pinyin(text, { toneType: 'none', separator: '', v: true, nonZh: 'consecutive' });
 
 export const GetHP = (text: string): string => pinyin(text, { pattern: 'first', toneType: 'none', separator: '', v: true, nonZh: 'consecutive' });
-
-export const Pinyin = { GetQP, GetHP } as const;
