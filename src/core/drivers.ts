@@ -2,7 +2,7 @@
  * The driver files' operations (`driver`, `vehicle`, `uservehicle`): phone-interface operations
  * whose answers hold a JSON text in `result` (shape B) with `flag` and, for a query, `list`.
  */
-import { asRecord, fieldText, parseInner, recordList } from './answers.ts';
+import { fieldText, recordList, shapeB } from './answers.ts';
 import { NETWORK_TOAST } from './member.ts';
 import type { PageContext } from './page.ts';
 import { settings } from '../settings.ts';
@@ -28,7 +28,7 @@ export function driverRequest(
     `${settings.qxmi_url}${op}`,
     param,
     (answer) => {
-      const inner = parseInner(asRecord(answer).result);
+      const { inner } = shapeB(answer);
       onAnswer({ flag: inner ? fieldText(inner.flag) : '', list: recordList(inner?.list) });
     },
     () => (onFailure ? onFailure() : page.platform.ui.toast(NETWORK_TOAST)),
