@@ -7,11 +7,10 @@ import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.
 import type { ArticleRecord } from '../../core/articles.ts';
 import { html } from '../../core/html.ts';
 import { definePage } from '../../core/page.ts';
+import { DOWNLOADS } from '../../platform/common/documents.ts';
 import type { DownloadTask } from '../../platform/types.ts';
 import { settings } from '../../settings.ts';
 import { createPagedList } from '../../ui/pagedList.ts';
-
-export const DOWNLOADS = '_downloads/';
 
 /** The local copy of an attachment: the downloads folder and the address's last path segment. */
 export function localCopy(address: string): string {
