@@ -8,7 +8,7 @@ import { openChildView } from '../../ui/childView.ts';
 import { givenRule, VehiclePicker } from '../../ui/vehiclePicker.ts';
 
 /** The policy pages the container can show. */
-export const POLICY_PAGES = [
+const POLICY_PAGES = [
   'zclbj',
   'fdj',
   'vbr_service',

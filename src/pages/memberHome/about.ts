@@ -24,7 +24,7 @@ import {
 } from '../../core/update.ts';
 import { settings } from '../../settings.ts';
 
-export const NOTES_KEY = 'updateinfotext';
+const NOTES_KEY = 'updateinfotext';
 
 export default definePage((page) => {
   const { platform, baseApp, doc } = page;

@@ -21,7 +21,7 @@ const SEARCH_URL = `${settings.cmsurl}/core/shoppingCartSearchServlet`;
 const CLEAR_URL = `${settings.cmsurl}/coreImpl/ShoppingCarClearServlet`;
 const SETTLE_URL = `${settings.cmsurl}/coreImpl/ShoppingCarSettleServlet`;
 
-export interface CartRow extends AnswerRecord {
+interface CartRow extends AnswerRecord {
   aid?: unknown;
   serviceCode?: unknown;
   title?: unknown;
@@ -31,7 +31,7 @@ export interface CartRow extends AnswerRecord {
   quantity?: number;
 }
 
-export interface StationGroup {
+interface StationGroup {
   serviceName: string;
   shoppingList: CartRow[];
   checked: boolean;
