@@ -6,7 +6,7 @@
  * no answer came). A server that gives no Content-Length leaves `totalSize` at 0.
  */
 import type { DownloadState, DownloadTask, Downloads } from '../types.ts';
-import { DOWNLOADS } from './documents.ts';
+import { DOCUMENTS, DOWNLOADS } from './documents.ts';
 
 export interface DownloadEnv {
   /** Fetch the address; any HTTP status resolves, a network failure rejects. */
@@ -20,9 +20,6 @@ export interface DownloadEnv {
   /** Outside work that the host's clock should wait for (the test host). */
   track?<T>(p: Promise<T>): Promise<T>;
 }
-
-/** The documents folder of the update packages, where a name from the server is kept. */
-export const DOC_ROOT = '_doc/';
 
 /** The file name of a download: the server's (Content-Disposition), else the address's last segment. */
 export function downloadName(url: string, disposition: string | null): string {
@@ -50,8 +47,8 @@ export function downloadName(url: string, disposition: string | null): string {
  * path stays. A path in neither folder goes into the documents folder.
  */
 export function targetPath(filename: string | undefined, name: string): string {
-  let folder = filename && filename !== '' ? filename : `${DOC_ROOT}download/`;
-  if (!folder.startsWith(DOC_ROOT) && !folder.startsWith(DOWNLOADS)) folder = DOC_ROOT + folder.replace(/^\/+/, '');
+  let folder = filename && filename !== '' ? filename : `${DOCUMENTS}download/`;
+  if (!folder.startsWith(DOCUMENTS) && !folder.startsWith(DOWNLOADS)) folder = DOCUMENTS + folder.replace(/^\/+/, '');
   const clean = folder
     .split('/')
     .filter((s) => s !== '..' && s !== '.')
