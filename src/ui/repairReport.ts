@@ -24,6 +24,7 @@ import { html, renderInto } from '../core/html.ts';
 import { memberText, NETWORK_TOAST } from '../core/member.ts';
 import type { PageContext } from '../core/page.ts';
 import { interNode, SERVICE_STATIONS, type StationRecord } from '../core/station.ts';
+import { latestOnly } from '../core/latest.ts';
 import { parseTime } from '../core/utils.ts';
 import { settings } from '../settings.ts';
 import { alignWhileFocused, bindCounter, receivedStation } from './repairForm.ts';
@@ -122,7 +123,7 @@ export function mountReport(page: PageContext, form: ReportForm): void {
   /** The fixed-point form's station code of `dotRepair`. */
   let wdmc = '';
   /** Each new fault point; answers asked for an earlier one are dropped. */
-  let pointSeq = 0;
+  const pointAnswers = latestOnly();
   let picked = false;
   /** A tap's checks, confirmation or send is under way. */
   let busy = false;
@@ -143,13 +144,12 @@ export function mountReport(page: PageContext, form: ReportForm): void {
     $('stationRow').hidden = mode === 0;
   }
 
-  function getServiceData(longitude: number, latitude: number, seq: number): void {
+  function getServiceData(longitude: number, latitude: number, latest: ReturnType<typeof pointAnswers.next>): void {
     interNode(
       page.baseApp,
       { queryType: 'distance', resultType: SERVICE_STATIONS, latitude, longitude, cityName: '', omitSearchKey: true },
       'post',
-      (answer) => {
-        if (seq !== pointSeq) return;
+      latest((answer) => {
         const rows = answer.inList;
         inList = rows;
         rows.forEach((r, i) => {
@@ -160,24 +160,28 @@ export function mountReport(page: PageContext, form: ReportForm): void {
           stationField.textContent = row.dealerName;
           dealerCode_ = row.dealerCode;
         }
-      },
-      () => {
-        if (seq === pointSeq) ui.toast(NETWORK_TOAST);
-      },
+      }),
+      latest(() => ui.toast(NETWORK_TOAST)),
     );
   }
 
-  function getCityName(longitude: number, latitude: number, seq: number): void {
+  function getCityName(longitude: number, latitude: number, latest: ReturnType<typeof pointAnswers.next>): void {
     platform.maps.reverseGeocode(
       { lng: longitude, lat: latitude },
-      (result) => {
-        if (seq !== pointSeq) return;
+      latest((result: { address: string }) => {
         addressField.textContent = result.address;
         addressstate = true;
         place = parseAddress(result.address, place, form === 'report');
-      },
+      }),
       () => undefined,
     );
+  }
+
+  /** A new fault point: its address and the stations around it, dropping what earlier points asked. */
+  function lookUpPoint(longitude: number, latitude: number): void {
+    const latest = pointAnswers.next();
+    getServiceData(longitude, latitude, latest);
+    getCityName(longitude, latitude, latest);
   }
 
   // --- opening --------------------------------------------------------------------------------
@@ -222,9 +226,7 @@ export function mountReport(page: PageContext, form: ReportForm): void {
         appPosition = at;
         if (fixedPoint || picked) return;
         point = at;
-        const seq = ++pointSeq;
-        getCityName(at.longitude, at.latitude, seq);
-        getServiceData(at.longitude, at.latitude, seq);
+        lookUpPoint(at.longitude, at.latitude);
       },
       () => undefined,
     );
@@ -249,9 +251,7 @@ export function mountReport(page: PageContext, form: ReportForm): void {
       addressField.textContent = fieldText(d.lable_txt);
       addressstate = true;
     }
-    const seq = ++pointSeq;
-    getServiceData(longitude, latitude, seq);
-    getCityName(longitude, latitude, seq);
+    lookUpPoint(longitude, latitude);
   });
   page.on('setService', (d) => setText(d.repairData__));
   page.on('fwz_value', (d) => {
