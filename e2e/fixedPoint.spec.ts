@@ -5,20 +5,10 @@
  * bubble; then the tab 通讯录, another place, a dial and back with the home tab restored.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, stored, top, win } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 test.use({ viewport: { width: 1280, height: 900 } });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/?launch=pages/login/login');
-  const login = win(page, 'pages/login/login');
-  await login.locator('#account').fill('13800138000');
-  await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
-  await expect.poll(() => top(page)).toBe('../home/home');
-}
 
 test('grid 定点保障 → both points → 保存 → 导航 → system map → station map with markers and a sentence → a bubble', async ({ page }) => {
   await page.addInitScript(() => {
@@ -34,7 +24,7 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
     };
     Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   });
-  await signIn(page);
+  await signInDemoOwner(page);
   const home = win(page, '../home/home');
   await home.locator('.module', { hasText: '定点保障' }).first().dispatchEvent('click');
   await expect.poll(() => ready(page, 'positionFixed')).toBe(true);
@@ -93,7 +83,7 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
 const stack = (page: Page): Promise<string[]> => page.evaluate(() => window.__lumaro.stack().map((w) => w.id));
 
 test('tab 通讯录 → another place → a dial → back, home tab restored', async ({ page }) => {
-  await signIn(page);
+  await signInDemoOwner(page);
   const home = win(page, '../home/home');
   await home.locator('#tabBook').click();
   await expect.poll(() => ready(page, '../bookHome/book_home')).toBe(true);

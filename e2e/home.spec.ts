@@ -5,19 +5,13 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, stored, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
 /** Signs the demo member in once (the home screen opens and caches its grid), so that the next start signs in by itself. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/?launch=pages/login/login');
-  const login = win(page, 'pages/login/login');
-  await login.locator('#account').fill('13800138000');
-  await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
-  await expect.poll(() => top(page)).toBe('../home/home');
+  await signInDemoOwner(page);
   await expect.poll(() => stored(page, 'moduleList')).not.toBeNull();
   await page.evaluate(() => window.__lumaro.secureFlushed());
 }

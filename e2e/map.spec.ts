@@ -4,7 +4,7 @@
  * restored. Also the fault-address picker and the nearby-search page on the same map.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, stored, top, win } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -13,18 +13,8 @@ test.use({ viewport: { width: 1280, height: 900 } });
 /** Leaflet takes the click on the marker's own element (child views may lie above its place). */
 const tapMarker = (page: Page, n: number) => win(page, '../map/map').locator('.leaflet-marker-icon').nth(n).dispatchEvent('click');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/?launch=pages/login/login');
-  const login = win(page, 'pages/login/login');
-  await login.locator('#account').fill('13800138000');
-  await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
-  await expect.poll(() => top(page)).toBe('../home/home');
-}
-
 test('home → 网点 → markers → card → list → details → comments → back, home tab restored', async ({ page }) => {
-  await signIn(page);
+  await signInDemoOwner(page);
   const home = win(page, '../home/home');
   await home.locator('#tabMap').click();
   await expect.poll(() => shown(page, '../map/map')).toBe(true);
@@ -86,7 +76,7 @@ test('home → 网点 → markers → card → list → details → comments →
 });
 
 test('city choice and the nearby-search page', async ({ page }) => {
-  await signIn(page);
+  await signInDemoOwner(page);
   await win(page, '../home/home').locator('#tabMap').click();
   await expect.poll(() => ready(page, 'map_sub1')).toBe(true);
   await win(page, 'map_sub1').locator('#city').click();

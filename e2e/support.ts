@@ -81,6 +81,17 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await page.evaluate(() => window.__lumaro.secureFlushed());
 }
 
+/** Signs the demo fleet owner in by the 登录 button, until the member record is stored and the home screen is on top. */
+export async function signInDemoOwner(page: Page): Promise<void> {
+  await page.goto('/?launch=pages/login/login');
+  const login = win(page, 'pages/login/login');
+  await login.locator('#account').fill('13800138000');
+  await login.locator('#password').fill('lumaro123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
+  await expect.poll(() => top(page)).toBe('../home/home');
+}
+
 /**
  * Gives the running stand-in a fresh demo state (no faults, no swapped answers). Every spec runs it
  * before each test: the browser tests share one server, and a walk must not see what an earlier
