@@ -63,7 +63,6 @@ export default definePage((page) => {
   page.expose('search_sub', (text) => {
     locked = true;
     const wanted = (typeof text === 'string' ? text : '').toLowerCase();
-    rows.replaceChildren();
     renderInto(rows, html`${CITY_DATA.filter((c) => c.label.toLowerCase().includes(wanted)).map((c) => row(c, ''))}`);
     list.end();
   });
