@@ -87,6 +87,17 @@ describe('information columns', () => {
     expect(rows(win, 2)).toHaveLength(10);
   });
 
+  it('marks a row unread only while its isread is 0, as number or text', async () => {
+    const marks: [unknown, string][] = [[0, 'unread'], ['0', 'unread'], [1, 'read'], ['1', 'read'], ['', 'read'], [undefined, 'read']];
+    const { win } = await open((a) =>
+      a.server.answers.replace('getArticleList', () =>
+        shapeB({ result: 'SUCCESS', data: { unReadnum: 2, LIST: marks.map(([isread], i) => ({ aid: String(i), title: `第${i}篇`, isread })) } }),
+      ),
+    );
+    const titles = Array.from(win.doc.querySelectorAll('#list1 .article-title'));
+    expect(titles.map((t) => [t.classList.contains('unread'), t.classList.contains('read')])).toEqual(marks.map(([, mark]) => [mark === 'unread', mark === 'read']));
+  });
+
   it('keeps the placeholders of a failed banner and does not try it again', async () => {
     const { app, win } = await open((a) => a.server.faults.set('appAd', 'http500'));
     expect(sent(app, 'appAd')).toHaveLength(4);

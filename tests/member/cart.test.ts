@@ -225,6 +225,17 @@ describe('stand-in settlement', () => {
     expect(app.server.state.mall.carts['13800138000']).toHaveLength(1);
   });
 
+  it.each([
+    [100, '001', 0, 0],
+    [99, '002', 99, 1],
+  ])('with %i points a total of 100 answers "%s", leaving %i points and %i cart rows', async (points, flag, left, rows) => {
+    const app = await fresh();
+    app.server.state.members[0].profile.memberIntegral = points;
+    expect((await settle(app, { memberMobile: '13800138000', settleScore: 100, dataList: [line] })).flag).toBe(flag);
+    expect(app.server.state.members[0].profile.memberIntegral).toBe(left);
+    expect(app.server.state.mall.carts['13800138000']).toHaveLength(rows);
+  });
+
   it('short points answer "002" and never go below 0', async () => {
     const app = await fresh();
     app.server.state.members[0].profile.memberIntegral = 99;

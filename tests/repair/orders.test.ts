@@ -230,6 +230,22 @@ describe('evaluation and prize draw', () => {
     expect(fieldsOf(sent(app, 'orderEvaluate')[0]).myDpj).toBe('7.3999999999999995');
   });
 
+  // Stars of promptness, attitude and quality whose floating-point sum lies just below (or just
+  // above) the score: cutting or raising it to one decimal would show another number.
+  it.each([
+    [[1, 1, 3], '3.2分', 1],
+    [[1, 1, 2], '2.6分', 1],
+    [[1, 5, 4], '6.2分', 3],
+    [[2, 5, 3], '6.4分', 3],
+    [[2, 1, 1], '2.8分', 1],
+    [[3, 4, 2], '6分', 3],
+  ])('stars %j show the overall %s, rounded to one decimal', async (stars, shown, lit) => {
+    const { win } = await estimate('estimate');
+    for (const [i, n] of stars.entries()) await win.tap(star(i + 1, n));
+    expect(win.text('overall')).toBe(shown);
+    expect(win.doc.querySelectorAll('.ev-row[data-row="0"] .lit')).toHaveLength(lit);
+  });
+
   it('cuts the comment at 500', async () => {
     const { app, win } = await estimate('estimate');
     await win.type('comment', '好'.repeat(500));

@@ -137,6 +137,31 @@ describe('slider', () => {
     expect(s.index).toBe(0);
   });
 
+  it('destroy stops the automatic turning; a slider started again on its box turns one step per interval', async () => {
+    const clock = new FakeClock();
+    const box = mount(['a', 'b', 'c']);
+    const seen: number[] = [];
+    const onSlide = (i: number): number => seen.push(i);
+    const first = createSlider(box, timersOf(clock), { loop: true, interval: 2000, onSlide });
+    first.destroy();
+    await clock.advance(6000);
+    expect([seen, translate(box)]).toEqual([[], 'translateX(-100%)']);
+
+    // A banner that reloads renders new slides into the same box and starts its slider again.
+    createSlider(box, timersOf(clock), { loop: true, interval: 2000, onSlide });
+    await clock.advance(2000);
+    box.querySelector('.slider-group')!.innerHTML = ['x', 'y', 'z'].map((t) => `<div class="slider-item" data-id="${t}">${t}</div>`).join('');
+    createSlider(box, timersOf(clock), { loop: true, interval: 2000, onSlide });
+    seen.length = 0;
+    for (const step of [1, 2, 0]) {
+      await clock.advance(2000);
+      await clock.advance(300);
+      expect(activeDot(box)).toBe(step);
+      expect(translate(box)).toBe(`translateX(-${(step + 1) * 100}%)`);
+    }
+    expect(seen).toEqual([1, 2, 0]);
+  });
+
   it('does nothing with no items', async () => {
     const clock = new FakeClock();
     const box = mount([], 3);

@@ -9,8 +9,7 @@ const WANG = 'c41f7a92e05b4d38';
 const ZHAO = 'e90d5b3a27f84c61';
 const VIN1 = 'LZGJLGN49MX012345';
 
-async function op(name: string, userid: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const standIn = createStandIn();
+async function op(name: string, userid: string, fields: Record<string, string>, standIn = createStandIn()): Promise<Record<string, unknown>> {
   const body = new URLSearchParams({ AppId: config.appId, AppKey: config.appKey, AppSecret: config.appSecret, userid, ...fields }).toString();
   const res = await standIn.main.request(`${OP}${name}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
   const answer = (await res.json()) as Record<string, unknown>;
@@ -37,5 +36,19 @@ describe('the vehicle back ends answer only for the member that userid names', (
     expect(await op('inspection', WANG, { vin: 'LZGJLGN45NX067890' })).toMatchObject({ flag: '001', score: 85, jobFaultMsg: [{ faultCode: 'P0087' }, { faultCode: 'P20EE' }] });
     expect(await op('driver', WANG, { oper: 'query', ownerMobile: '13800138000' })).toMatchObject({ flag: '001', list: [{ driver_mobile: '13700137000' }] });
     expect(await op('historyTrackInfo', WANG, { token: 'x', vin: VIN1, startDate: '20261227', endDate: '20261227' })).toMatchObject({ resultCode: '401' });
+  });
+});
+
+describe('the driver assignment at the stand-in', () => {
+  const OTHER_VIN = 'LZGCR2M41LX055501';
+
+  it.each([
+    ['another member\'s vehicle assigned', { newVinList: `LZGJLGN45NX067890,${OTHER_VIN}`, cancleVinList: '' }],
+    ['another member\'s vehicle withdrawn', { newVinList: 'LZGJLGN45NX067890', cancleVinList: `${VIN1},${OTHER_VIN}` }],
+  ])('%s: "002", and nothing of the request is stored', async (_case, lists) => {
+    const standIn = createStandIn();
+    const before = structuredClone(standIn.state.fleet.assignments);
+    expect(await op('uservehicle', WANG, { oper: 'add', ownerMobile: '13800138000', driverMobile: '13700137000', ...lists }, standIn)).toEqual({ flag: '002' });
+    expect(standIn.state.fleet.assignments).toEqual(before);
   });
 });
