@@ -57,7 +57,8 @@ export function sheetMenu(answer: string): SheetEntry[] {
 
 /**
  * The request fields of a reference ("?a=1&b=2"): the first character dropped, every pair with a
- * name, "=" and a value; names and values percent-decoded, "\" made "/". Null when no pair reads.
+ * name, "=" and a value; names and values percent-decoded (a "+" stays a "+"), "\" made "/". Null
+ * when no pair reads.
  */
 export function referenceFields(reference: string): Record<string, string> | null {
   const fields: Record<string, string> = {};
@@ -68,8 +69,8 @@ export function referenceFields(reference: string): Record<string, string> | nul
     let name: string;
     let value: string;
     try {
-      name = decodeURIComponent(pair.slice(0, eq).replace(/\+/g, ' '));
-      value = decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
+      name = decodeURIComponent(pair.slice(0, eq));
+      value = decodeURIComponent(pair.slice(eq + 1));
     } catch {
       continue;
     }

@@ -25,6 +25,7 @@ describe('attachment readers', () => {
     ['?a=1&b=2', { a: '1', b: '2' }],
     ['?name=%E6%96%87&path=a%5Cb\\c', { name: '文', path: 'a/b/c' }],
     ['?a=&=1&b&c=3', { c: '3' }],
+    ['?filename=a+b.xls&a+b=%2B%20', { filename: 'a+b.xls', 'a+b': '+ ' }],
     ['?%E6=1', null],
     ['', null],
   ])('reference %j', (ref, fields) => {
