@@ -88,6 +88,24 @@ describe('policy tables', () => {
     expect(grid(page)[0][0]).toBe('发动机及相关件^2');
   });
 
+  it('after 切换, an answer for the earlier vehicle arriving last leaves the new vehicle\'s table', async () => {
+    const app = cardApp({ local: { cardFirst: '1', user_vin: VIN1 } });
+    app.holdAnswers('AssemblyPartCoreServlet');
+    await app.launch('pages/card/electronic_index', 'menu');
+    app.runtime.open(app.runtime.findById('menu')!, 'electronic_card_new', { id: 'electronic_card_new', extras: { type: 'zclbj', text1: '总成零部件保修政策' } });
+    await app.settle();
+    await app.window('electronic_card_new').tap('switch');
+    openPicker(app).answer(1);
+    await app.settle();
+    const [earlier, newer] = app.held('AssemblyPartCoreServlet');
+    expect([earlier, newer].map((h) => bodyOf(h.request))).toEqual([{ vin: VIN1 }, { vin: VIN2 }]);
+    const page = app.window('zclbj');
+    await app.release(newer, earlier);
+    expect(grid(page)[0][2]).toBe('WP13发动机缸体、缸盖');
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    expect(app.toasts()).toEqual([]);
+  });
+
   it.each([
     ['an empty list', () => ({ result: 'SUCCESS', data: [] }), ['暂无相关信息！'], false],
     ['a refusal', () => ({ result: 'FAIL', data: [{ PROJECT_NAME: 'x' }] }), [], true],

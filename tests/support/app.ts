@@ -4,7 +4,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { TestHost, type Handler, type PageSource, type TestHostOptions, type TestView } from '../../src/platform/test/host.ts';
+import { TestHost, type Handler, type HeldHttpAnswer, type PageSource, type TestHostOptions, type TestView } from '../../src/platform/test/host.ts';
 import { FakeClock } from '../../src/platform/test/clock.ts';
 import type { WinRecord } from '../../src/platform/common/runtime.ts';
 import type { PageDef, SwipeDirection } from '../../src/platform/types.ts';
@@ -265,6 +265,28 @@ export class TestApp {
 
   get requests() {
     return this.host.requests;
+  }
+
+  /**
+   * From now on the answers to the operations or paths ending in one of `names` ("interNode",
+   * "FixedInsuranceCoreServlet") reach the app only when the test releases them; no names: none
+   * is held any more (those held stay held).
+   */
+  holdAnswers(...names: string[]): void {
+    this.host.holdHttp = names.length === 0 ? null : (r) => names.some((n) => new URL(r.url).pathname.endsWith(`/${n}`));
+  }
+
+  /** The held answers (to `name` only, when given), oldest first. */
+  held(name?: string): HeldHttpAnswer[] {
+    return this.host.heldAnswers.filter((h) => name === undefined || new URL(h.request.url).pathname.endsWith(`/${name}`));
+  }
+
+  /** Delivers held answers in the order given, letting the app run after each. */
+  async release(...answers: HeldHttpAnswer[]): Promise<void> {
+    for (const a of answers) {
+      a.release();
+      await this.settle();
+    }
   }
 
   get logs(): string[] {

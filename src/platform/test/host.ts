@@ -86,6 +86,15 @@ export interface RequestRecord {
   failure?: string;
 }
 
+/** An answer that the server has given and the test holds back from the app (see `TestHost.holdHttp`). */
+export interface HeldHttpAnswer {
+  readonly request: RequestRecord;
+  /** Deliver the answer now. */
+  release(): void;
+  /** Deliver a transport failure in its place. */
+  fail(): void;
+}
+
 export interface RecordedDialog {
   kind: 'alert' | 'confirm' | 'actionSheet' | 'listPicker' | 'datePicker';
   window: string;
@@ -133,6 +142,13 @@ export class TestHost implements Host {
   readonly logLines: string[] = [];
   readonly log;
   readonly requests: RequestRecord[] = [];
+  /**
+   * Which answers to hold back: the server answers such a request at once, but the app receives
+   * the answer only when the test releases it, so that answers can arrive in any order.
+   */
+  holdHttp: ((request: RequestRecord) => boolean) | null = null;
+  /** The answers held back, oldest first; a released or failed one leaves the list. */
+  readonly heldAnswers: HeldHttpAnswer[] = [];
   readonly toasts: { text: string; window: string; verticalAlign?: string }[] = [];
   readonly dialogs: RecordedDialog[] = [];
   readonly waiting: WaitingRecord[] = [];
@@ -271,7 +287,7 @@ export class TestHost implements Host {
       headers: this.withCookies(req.url, req.headers),
       body: req.method === 'POST' ? (req.body ?? '') : undefined,
     });
-    return this.clock.track(
+    const answered = this.clock.track(
       Promise.resolve(handler(request)).then(async (res) => {
         this.keepCookies(req.url, res);
         const bodyText = await res.text();
@@ -282,6 +298,27 @@ export class TestHost implements Host {
         return { status: res.status, bodyText, headers };
       }),
     );
+    if (!this.holdHttp?.(record)) return answered;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const leave = (): void => {
+        const at = this.heldAnswers.indexOf(held);
+        if (at < 0) throw new Error(`the answer to ${req.url} was delivered already`);
+        this.heldAnswers.splice(at, 1);
+      };
+      const held: HeldHttpAnswer = {
+        request: record,
+        release: () => {
+          leave();
+          void this.clock.track(answered.then(resolve, reject));
+        },
+        fail: () => {
+          leave();
+          record.failure = 'held, then failed';
+          reject(new HttpFailure('network', `connection lost: ${req.url}`));
+        },
+      };
+      this.heldAnswers.push(held);
+    });
   }
 
   /** The request's headers with the jar's `Cookie` header for its address. */
