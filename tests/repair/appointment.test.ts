@@ -129,6 +129,23 @@ describe('repair appointment: the form', () => {
     expect(fieldsOf(sent(app, 'doSome2CreateWorkOrder')[0])).toMatchObject({ YULIUZIDUAN: 'C3', YULIUZIDUAN1: '选中站' });
   });
 
+  it.each([
+    ['the chooser', 'fwz_value', { fwz_data: { dealerCode: 'C3', dealerName: '选中站' } }],
+    ['the map', 'setService', { repairData__: { name: '选中站', dealerName: '全称', dealerCode: 'C3' } }],
+  ])('a nearby-stations answer arriving after a pick from %s leaves the pick in the form and in YULIUZIDUAN', async (_road, event, payload) => {
+    const { app, win, opener } = await open({ before: (a) => a.holdAnswers('interNode') });
+    opener.platform.windows.fire(ID, event, payload);
+    await app.settle();
+    await app.release(...app.held('interNode'));
+    expect(win.text('stationField')).toBe('选中站');
+    await win.tap('stationRow');
+    expect((app.window('../reportRepair/service_station').extras.inList as unknown[]).length).toBeGreaterThan(0);
+    await app.pressBack();
+    await fillAll(app, win);
+    await win.tap('submit');
+    expect(fieldsOf(sent(app, 'doSome2CreateWorkOrder')[0])).toMatchObject({ YULIUZIDUAN: 'C3', YULIUZIDUAN1: '选中站' });
+  });
+
   it('back fires changeIcon with news at the opener', async () => {
     const { app } = await open();
     const icons = capture(app, 'opener', 'changeIcon');
