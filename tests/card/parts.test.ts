@@ -77,6 +77,21 @@ describe('parts warranty list', () => {
     expect(sentTo(app, 'getVinService')).toHaveLength(2);
   });
 
+  it('a policy answer still out when the member searches puts no line above the results', async () => {
+    const { app, page } = await openParts((a) => a.holdAnswers('getVinService'));
+    expect(names(page)).toHaveLength(10);
+    await page.type('searchKey', 'DZ9525');
+    page.$('searchKey').dispatchEvent(new page.doc.defaultView!.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await app.settle();
+    expect(pages(app).at(-1)).toBe(`${VIN2} 1 10 "DZ9525"`);
+    await app.release(...app.held('getVinService'));
+    expect(policyLine(page)).toBeNull();
+    expect(names(page).length).toBeGreaterThan(0);
+    // The answer still counts for "保修政策".
+    await page.tap('policy');
+    expect(app.hasWindow('electronic_card_new')).toBe(true);
+  });
+
   it('asks every page for the chosen vehicle, whatever the rows carry', async () => {
     const { app, page } = await openParts((a) =>
       a.server.answers.replace('electroncard', ({ fields }) => ({
