@@ -138,6 +138,25 @@ describe('vehicle check', () => {
     expect(texts(check, '#faults li')).toEqual(['没有查到车检故障信息']);
   });
 
+  it('with no stored check, a second tap within the first second sends nothing more and the score stays where the one check puts it', async () => {
+    const { app, check } = await openCheck((a) => answerAfter(a, 0, { flag: '001', score: 61, ranking: 2, jobFaultMsg: '没有查到车检故障信息' }));
+    await check.tap('check');
+    await app.advance(300);
+    await check.tap('check');
+    await app.advance(400);
+    await check.tap('check');
+    expect(app.toasts()).toEqual([]);
+    const shown: string[] = [];
+    for (let i = 0; i < 100 && check.text('check') === '检测中...'; i++) {
+      await app.advance(200);
+      shown.push(check.text('score'));
+    }
+    await app.advance(5000);
+    expect(sent(app, 'inspection')).toHaveLength(1);
+    expect(shown.at(-1)).toBe('61');
+    expect([check.text('score'), check.text('check'), check.text('ranking')]).toEqual(['61', '重新检测', '20002']);
+  });
+
   it('choosing a vehicle shows its stored result; an unreadable one counts as none; the vehicle button waits while a check runs', async () => {
     const stored = JSON.stringify({ flag: '001', score: 96, ranking: -20000, jobFaultMsg: '没有查到车检故障信息' });
     const { app, check } = await openCheck(undefined, { [`${VIN1}before_json`]: stored, [`${VIN2}before_json`]: '{oops' });
