@@ -143,6 +143,24 @@ describe('city choice', () => {
     expect(cities.text('.paged-list-foot')).toBe('没有更多了');
   });
 
+  test('a search within 100 ms of a pull-up shows only its matches: the pending batch is not appended', async () => {
+    const { app, cities } = await openCities();
+    const main = app.window('city_main');
+    cities.doc.getElementById('scroller')!.dispatchEvent(new cities.doc.defaultView!.Event('pagedlist:pullup'));
+    await app.settle();
+    await app.advance(50);
+    (main.$('search') as HTMLInputElement).value = '西安';
+    main.$('search').dispatchEvent(new main.doc.defaultView!.KeyboardEvent('keydown', { keyCode: 13, key: 'Enter' }));
+    await app.settle();
+    await app.advance(100);
+    const names = Array.from(rows(cities), (r) => r.querySelector('.name')!.textContent);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('西安'))).toBe(true);
+    expect(cities.text('.paged-list-foot')).toBe('没有更多了');
+    await pull(app, cities);
+    expect(rows(cities)).toHaveLength(names.length);
+  });
+
   test('Enter searches as typed (capitals, quotes), stops the batches; a tap sets the city on the map and the bar', async () => {
     const { app, map, cities, view } = await openCities();
     const main = app.window('city_main');

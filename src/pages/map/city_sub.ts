@@ -47,11 +47,11 @@ export default definePage((page) => {
         p.done(Math.min(BATCH, CITY_DATA.length), () => append(0, BATCH));
         return;
       }
-      if (locked) {
-        p.done(0, undefined, { ended: true });
-        return;
-      }
+      // A search closes the lock; one entered while a batch waits stops that batch too.
+      const stop = (): void => void p.done(0, undefined, { ended: true });
+      if (locked) return stop();
       page.setTimeout(() => {
+        if (locked) return stop();
         const from = end;
         end += BATCH;
         p.done(Math.min(BATCH, Math.max(0, CITY_DATA.length - from)), () => append(from, end));
