@@ -33,7 +33,7 @@ export class ShellMaps {
   ) {
     const nav = panelSection(doc, 'Navigation', 'lm-navigation', 'The system map app: the last route a screen handed over (destination, its name, start).');
     if (nav) this.sayRoute = panelNote(nav);
-    const phone = panelSection(doc, 'Phone', 'lm-phone', 'The dialler: the last number called after the member confirmed.');
+    const phone = panelSection(doc, 'Phone', 'lm-phone', 'The dialler: the last number called. A screen that asks first calls once the member taps 呼叫; the directory tab calls at once.');
     if (phone) this.sayCall = panelNote(phone);
   }
 
