@@ -76,8 +76,13 @@ export interface WindowStyles {
 }
 
 export interface OpenOptions {
-  /** The window id, decided by the caller. An open window with this id is shown again unchanged. */
+  /**
+   * The window id, decided by the caller. An open window with this id is not created anew: it is
+   * shown again (unless `hidden`), takes the extras and the query of this call, and hears of it
+   * through `Windows.onReopen`.
+   */
   id: string;
+  /** Handed to the new window; to a window opened again, they replace the extras it had. */
   extras?: Extras;
   subpages?: unknown[];
   styles?: WindowStyles;
@@ -97,6 +102,7 @@ export interface WinHandle {
   readonly page: string;
   /** The page address with its query, as the window was opened ("pages/x/y?a=1"). */
   readonly url: string;
+  /** The extras of the latest opening of the window (those of a reopening replace the first ones). */
   readonly extras: Extras;
   opener(): WinHandle | null;
   isOpen(): boolean;
@@ -134,6 +140,20 @@ export interface Windows {
   fire(target: WinHandle | string, name: string, payload?: Record<string, unknown>): void;
   /** Listen to a named event in the current window. */
   on(name: string, listener: EventListener): () => void;
+  /**
+   * Hear that an opener opened the current window's id again while it is open. By then the window
+   * is shown again (unless the opener asked for it hidden), and its extras and address are those
+   * of that opening; `listener` gets a copy of the new extras, after the current work. A window
+   * still loading hears nothing: its start reads the new extras.
+   */
+  onReopen(listener: (extras: Extras) => void): () => void;
+  /**
+   * The leave step of the current window: runs once as the window closes, by whatever road (the
+   * back key, a title-bar arrow, the swipe-back gesture, its own `close`, another window closing
+   * it, the app quitting), while the window is still open: it may fire events and call or close
+   * other windows, but its own timers and requests die with it.
+   */
+  onLeave(handler: () => void): () => void;
   /** Make a function of the current window callable by name from other windows. */
   expose(name: string, fn: ExposedFunction): void;
   /** Call an exposed function of another window, after that window's current work. */

@@ -32,19 +32,43 @@ describe('windows of the test host', () => {
     expect(probe('first').platform.windows.getById('other/probe')).toBeNull();
   });
 
-  it('shows an open id again without reloading it or changing its extras', async () => {
+  it('shows an open id again without reloading it: the window takes the new extras and query and hears of it', async () => {
     const app = new TestApp();
     await app.launch('pages/probe/probe', 'first');
-    probe('first').baseApp.openWindow('../other/probe', { n: 1 });
+    const first = probe('first');
+    const handle = first.baseApp.openWindow('../other/probe?q=1', { n: 1, keep: 'a' });
     await app.settle();
-    probe('../other/probe').platform.windows.current().hide();
-    probe('first').baseApp.openWindow('../other/probe', { n: 2 });
+    const other = probe('../other/probe');
+    const heard: unknown[] = [];
+    other.platform.windows.onReopen((extras) => heard.push(extras));
+    other.platform.windows.current().hide();
+    first.baseApp.openWindow('../other/probe?q=2', { n: 2 });
     await app.settle();
     const w = app.window('../other/probe');
-    expect(w.extras).toEqual({ n: 1 });
     expect(w.visible).toBe(true);
     expect(w.text('out')).toBe('loaded;ready;');
     expect(app.top()?.id).toBe('../other/probe');
+    expect(heard).toEqual([{ n: 2 }]);
+    // Every handle and the page's own context read the latest extras and query.
+    for (const extras of [w.extras, handle.extras, other.extras, other.win.extras]) expect(extras).toEqual({ n: 2 });
+    expect(other.GetQueryString('q')).toBe('2');
+    // A preload of the open id shows nothing but still hands the extras over.
+    other.platform.windows.current().hide();
+    first.platform.windows.open('../other/probe', { id: '../other/probe', extras: { n: 3 }, hidden: true });
+    await app.settle();
+    expect(w.visible).toBe(false);
+    expect(heard).toEqual([{ n: 2 }, { n: 3 }]);
+  });
+
+  it('tells a window opened again only once its page has loaded: a start still to come reads the new extras', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    const first = probe('first');
+    first.baseApp.openWindow('../other/probe', { n: 1 });
+    first.baseApp.openWindow('../other/probe', { n: 2 });
+    await app.settle();
+    expect(app.stack()).toEqual(['first', '../other/probe']);
+    expect(app.window('../other/probe').extras).toEqual({ n: 2 });
   });
 
   it('delivers events and calls as JSON after the current work, and drops them at closed windows', async () => {
@@ -118,6 +142,51 @@ describe('windows of the test host', () => {
     expect(app.stack()).toEqual(['first']);
     await app.pressBack();
     expect(app.host.quitCount).toBe(1);
+  });
+
+  it.each([
+    ['the back key', (app: TestApp) => app.pressBack()],
+    ['the iOS swipe-back', (app: TestApp) => app.swipe('swiperight')],
+    ['its own close (a page arrow)', () => probe('../other/probe').win.close()],
+    ['its opener closing it', () => probe('first').platform.windows.getById('../other/probe')?.close()],
+    ['the opener it is shown in as a child view closing', () => probe('first').win.close()],
+    ['the app quitting', () => probe('first').platform.runtime.quit()],
+  ] as const)('runs the leave step once on every road out: %s', async (_road, leave) => {
+    const app = new TestApp({ os: 'iOS' });
+    await app.launch('pages/probe/probe', 'first');
+    const host = app.window('first');
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    const other = probe('../other/probe');
+    if (_road.includes('child view')) host.record.children.add(app.window('../other/probe').record.key);
+    const seen: string[] = [];
+    other.platform.windows.onLeave(() => {
+      // Still open while it leaves: it can tell its opener, and a close of its own is the same close.
+      seen.push(`open:${other.win.isOpen()}`);
+      other.platform.windows.fire('first', 'ping', { from: 'left' });
+      other.win.close();
+    });
+    await leave(app);
+    await app.settle();
+    expect(seen).toEqual(['open:true']);
+    expect(app.hasWindow('../other/probe')).toBe(false);
+    if (app.hasWindow('first')) expect(host.text('out')).toBe('loaded;ready;ping:{"from":"left"};');
+  });
+
+  it('forgets the leave step of a page that reloads, and one taken back', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    probe('first').baseApp.openWindow('../other/probe');
+    await app.settle();
+    let left = 0;
+    const off = probe('../other/probe').platform.windows.onLeave(() => left++);
+    off();
+    probe('../other/probe').platform.windows.onLeave(() => (left += 10));
+    probe('../other/probe').win.reload();
+    await app.settle();
+    await app.pressBack();
+    expect(app.stack()).toEqual(['first']);
+    expect(left).toBe(0);
   });
 
   it('quits once the last window has closed, but not when a window closes itself just before it opens the next', async () => {

@@ -55,6 +55,12 @@ export interface WinRecord {
   loadedCallbacks: (() => void)[];
   /** Run once the window has closed (the opener's `onClosed`). */
   closedCallbacks: (() => void)[];
+  /** The page's leave steps, run as the window closes by whatever road. */
+  readonly leaveHandlers: Set<() => void>;
+  /** The page's listeners to its window being opened again. */
+  readonly reopenListeners: Set<(extras: Extras) => void>;
+  /** The window is running its leave steps: a close asked meanwhile is the one under way. */
+  leaving: boolean;
   backHandler: (() => void) | null;
   menuHandler: (() => void) | null;
   /** The swipe-back gesture: 'edge' is the app's default, closing the window on iOS only. */
@@ -172,7 +178,7 @@ export class AppRuntime {
   open(opener: WinRecord | null, pageUrl: string, opts: OpenOptions): WinRecord | null {
     const existing = this.findById(opts.id);
     if (existing) {
-      if (!opts.hidden) this.show(existing, opts.show?.aniShow, opts.show?.duration);
+      this.reopen(existing, opener, pageUrl, opts);
       return existing;
     }
     const outside = isOutside(pageUrl);
@@ -212,6 +218,27 @@ export class AppRuntime {
     return win;
   }
 
+  /**
+   * An open window asked for again: it is shown again, takes the extras (and, for the same page,
+   * the query) of this opening, and its page hears of it once it has loaded.
+   */
+  private reopen(win: WinRecord, opener: WinRecord | null, pageUrl: string, opts: OpenOptions): void {
+    if (opts.extras !== undefined) {
+      const fresh = structuredCloneSafe(opts.extras);
+      for (const key of Object.keys(win.extras)) delete win.extras[key];
+      Object.assign(win.extras, fresh);
+    }
+    if (!win.outside && !isOutside(pageUrl)) {
+      const { path, query } = splitQuery(pageUrl);
+      if (resolvePath(opener && !opener.outside ? folderOf(opener.page) : '', path) === win.page) win.url = win.page + query;
+    }
+    if (!opts.hidden) this.show(win, opts.show?.aniShow, opts.show?.duration);
+    if (!win.ready) return;
+    this.task(win, () => {
+      for (const l of [...win.reopenListeners]) l(structuredCloneSafe(win.extras));
+    });
+  }
+
   private newRecord(
     id: string,
     page: string,
@@ -240,6 +267,9 @@ export class AppRuntime {
       readyCallbacks: [],
       loadedCallbacks: [],
       closedCallbacks: [],
+      leaveHandlers: new Set(),
+      reopenListeners: new Set(),
+      leaving: false,
       backHandler: null,
       menuHandler: null,
       swipeMode: styles.popGesture ?? 'edge',
@@ -282,6 +312,14 @@ export class AppRuntime {
   }
 
   close(win: WinRecord, ani?: string, duration?: number): void {
+    if (!win.open || win.leaving) return;
+    // The leave steps run first, while the window is still open, whatever asked for the close.
+    win.leaving = true;
+    try {
+      for (const h of [...win.leaveHandlers]) this.guard(win, h);
+    } finally {
+      win.leaving = false;
+    }
     if (!win.open) return;
     win.open = false;
     win.visible = false;
@@ -523,6 +561,7 @@ export class AppRuntime {
       get url() {
         return win.url;
       },
+      // The record's own extras: a reopening replaces their contents, so every handle sees them.
       extras: win.extras,
       opener: () => {
         const o = win.openerKey === null ? undefined : rt.byKey.get(win.openerKey);
@@ -577,6 +616,8 @@ export class AppRuntime {
     win.listeners.clear();
     win.exposed.clear();
     win.readyCallbacks = [];
+    win.leaveHandlers.clear();
+    win.reopenListeners.clear();
   }
 
   private resetWindowState(win: WinRecord): void {
@@ -652,6 +693,14 @@ export class AppRuntime {
         if (!set) win.listeners.set(name, (set = new Set()));
         set.add(listener);
         return () => set.delete(listener);
+      },
+      onReopen: (listener) => {
+        win.reopenListeners.add(listener);
+        return () => win.reopenListeners.delete(listener);
+      },
+      onLeave: (handler) => {
+        win.leaveHandlers.add(handler);
+        return () => win.leaveHandlers.delete(handler);
       },
       expose: (name, fn) => {
         win.exposed.set(name, fn);
