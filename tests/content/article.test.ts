@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shapeB } from '../../server/shapes.ts';
 import { settings } from '../../src/settings.ts';
 import { TestApp } from '../support/app.ts';
 import { CREDS, MEMBER_LOCAL } from '../home/support.ts';
@@ -8,8 +9,9 @@ import { probes } from '../fixtures/probes.ts';
 const DETAIL = 'pages/information/information_details';
 
 /** The article detail opened as `id` with `query`, over windows of the given ids that record what is run in them. */
-async function openDetail(query: string, id = 'information_details', below: string[] = []) {
+async function openDetail(query: string, id = 'information_details', below: string[] = [], before?: (app: TestApp) => void) {
   const app = new TestApp({ stubPages: true, local: MEMBER_LOCAL, secure: CREDS });
+  before?.(app);
   const calls: unknown[][] = [];
   for (const w of below) {
     await app.launch('pages/probe/probe', w);
@@ -59,6 +61,18 @@ describe('article detail', () => {
     await o.app.advance(500);
     expect(o.app.hasWindow('information_details-view')).toBe(false);
     expect(o.app.logs.some((l) => l.includes('not an http(s) address'))).toBe(true);
+  });
+
+  it.each([
+    ['an ftp address, which no view loads', 'ftp://files.tessark.example/manual.pdf'],
+    ['an address whose name holds no dot', 'http://localhost/manual.html'],
+    ['an address that goes on with text', 'http://www.tessark.example 更多内容'],
+  ])('a body that is %s shows as text in the content area', async (_case, body) => {
+    const { app, win } = await openDetail('aid=9101&islike=true&liketype=0&cid=1140', undefined, [], (a) =>
+      a.server.answers.replace('getArticleContent', () => shapeB({ result: 'SUCCESS', data: { TITLE: [{ title: '说明书' }], CONTENT: `\n ${body} \n` } })),
+    );
+    expect(app.hasWindow('information_details-view')).toBe(false);
+    expect([win.text('title'), win.text('content')]).toEqual(['说明书', body]);
   });
 
   it('toggles the like, ignoring a second tap while one is out', async () => {

@@ -58,6 +58,7 @@ describe('course list', () => {
 });
 
 describe('course detail', () => {
+  const DETAIL_PATH = '/zorvoplus/api/v2/video/videoDetail';
   const detail = async (id: number, source: number | string) => {
     const { app, win } = await open();
     const row = win.doc.querySelector<HTMLElement>(`[data-category="11"] .course[data-index="${(id % 100) - 1}"]`)!;
@@ -93,6 +94,20 @@ describe('course detail', () => {
     const c = await detail(1103, 1);
     expect(c.d.$('#media img').getAttribute('src')).toBe(`${settings.file_url}/upload/video/cover-1103.svg`);
     expect(c.app.host.video.players).toHaveLength(0);
+  });
+
+  it.each([
+    ['a transport failure', 1, (a: TestApp) => a.server.faults.set(DETAIL_PATH, 'http500')],
+    ['an answer without data', 0, (a: TestApp) => a.server.answers.replace(DETAIL_PATH, () => ({ status: 200 }))],
+  ])('%s closes the waiting dialog and leaves the detail empty; console lines: %i', async (_case, lines, fault) => {
+    const { app, win } = await open();
+    fault(app);
+    win.$('[data-category="11"] .course').click();
+    await app.settle();
+    const d = app.window('detail');
+    expect(app.host.waiting.map((w) => [w.text, w.open])).toEqual([['加载中...', false]]);
+    expect(app.logs.filter((l) => l.includes('获取权益详情失败'))).toHaveLength(lines);
+    expect([d.text('title'), d.$('media').children.length, app.host.video.players.length]).toEqual(['', 0, 0]);
   });
 
   it('back shows the tab last reached', async () => {

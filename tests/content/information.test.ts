@@ -98,6 +98,25 @@ describe('information columns', () => {
     expect(titles.map((t) => [t.classList.contains('unread'), t.classList.contains('read')])).toEqual(marks.map(([, mark]) => [mark === 'unread', mark === 'read']));
   });
 
+  it.each([
+    ['refused', (a: TestApp) => a.server.answers.replace('getArticleList', () => shapeB({ result: 'FAIL' })), '获取数据失败'],
+    ['lost', (a: TestApp) => a.server.faults.set('getArticleList', 'http500'), '获取列表信息失败'],
+  ])('the reload that the article detail asks on its way back %s: its toast, that column empty, the others kept', async (_, fault, toast) => {
+    const { app, win } = await open();
+    await win.tap('#list2 .article-row[data-index="0"]');
+    fault(app);
+    await app.pressBack();
+    expect(app.stack()).toEqual([INFO]);
+    expect(asked(app, '1140')).toEqual(['1', '1']);
+    expect(app.toasts()).toEqual([toast]);
+    expect(rows(win, 2)).toEqual([]);
+    expect(rows(win, 1)).toHaveLength(10);
+    app.server.faults.reset();
+    app.server.answers.reset();
+    await win.pullDown('[data-cid="1140"]');
+    expect(rows(win, 2)).toHaveLength(10);
+  });
+
   it('keeps the placeholders of a failed banner and does not try it again', async () => {
     const { app, win } = await open((a) => a.server.faults.set('appAd', 'http500'));
     expect(sent(app, 'appAd')).toHaveLength(4);

@@ -107,6 +107,17 @@ describe('the version screen', () => {
     expect(app.host.downloads.installs).toEqual([]);
   });
 
+  it.each([
+    [null, ['版本服务维护中', '当前为最新版本.'], true],
+    [{ version: '3.0.0', downloadurl: '/upload/app/Lumaro_3.0.0.wgt', verdesc: '', vforce: '0' }, ['版本服务维护中'], false],
+  ])('a check answered with status 500 and data %j toasts the server\'s message first (%j); box hidden: %s', async (data, toasts, hidden) => {
+    const { app, about } = await openAbout();
+    app.server.answers.replace('/zorvoplus/api/v2/appVer/checkNewVersion', () => ({ status: 500, message: '版本服务维护中', data }));
+    await about.tap('check');
+    expect(app.toasts()).toEqual(toasts);
+    expect(about.$('update-box').hidden).toBe(hidden);
+  });
+
   it('a share earns the award with the vehicle\'s telephone; its transport failure says "变更失败"', async () => {
     const { app, about } = await openAbout();
     const points = () => app.server.state.members.find((m) => m.mobile === '13800138000')!.profile.memberIntegral;

@@ -13,7 +13,7 @@ import { decodedRequest } from '../../core/query.ts';
 import { appDownloadPage, createShareSheet } from '../../core/share.ts';
 import { HOME_IDS } from '../../core/member.ts';
 import { settings } from '../../settings.ts';
-import { appendChildView } from '../../ui/childView.ts';
+import { appendChildView, httpAddress } from '../../ui/childView.ts';
 import { createLowerBanner } from '../../ui/lowerBanner.ts';
 
 /** The columns of the information screen whose list the back step reloads. */
@@ -68,7 +68,9 @@ export default definePage((page) => {
         setTitle(fieldText(recordList(data.TITLE)[0]?.title));
         const body = fieldText(data.CONTENT).trim();
         if (body === '') return;
-        if (startsWithWebAddress(body)) appendChildView(platform, body);
+        // A body that is an address shows in the child view; one that the view would not load
+        // (an ftp address, an address followed by text) shows as any other body does.
+        if (startsWithWebAddress(body) && httpAddress(body)) appendChildView(platform, body);
         else $('content').innerHTML = articleHtml(body, page.doc).value;
       },
       (description) => log.warn(`article ${aid} not loaded: ${description}`),
