@@ -34,14 +34,30 @@ describe('driving guide', () => {
     expect(win.text('.paged-list-foot')).toBe('没有更多数据了');
   });
 
-  it('a failed page toasts, ends paging and keeps its number for the next opening', async () => {
+  it.each([
+    ['a refusal', (a: TestApp) => a.server.answers.replace('getArticleList', () => shapeB({ result: 'FAIL' }))],
+    ['a failed request', (a: TestApp) => a.server.faults.set('getArticleList', 'http500')],
+  ])('after %s the page keeps its rows and the next pull-up asks the failed page again', async (_c, fail) => {
     const { app, win } = await guide();
-    app.server.answers.replace('getArticleList', () => shapeB({ result: 'FAIL' }));
+    fail(app);
     await win.pullUp('guide');
-    expect(app.lastToast()).toBe('获取列表信息失败');
-    await win.pullUp('guide');
-    expect(sent(app, 'getArticleList')).toHaveLength(2);
+    expect(app.toasts()).toEqual(['获取列表信息失败']);
     expect(texts(win, '.guide-title')).toHaveLength(10);
+    app.server.answers.restore('getArticleList');
+    app.server.faults.set('getArticleList', null);
+    await win.pullUp('guide');
+    expect(sent(app, 'getArticleList').map((r) => fieldsOf(r).pageIndex)).toEqual(['1', '2', '2']);
+    expect(texts(win, '.guide-title').length).toBeGreaterThan(10);
+  });
+
+  it('a local copy that cannot be opened is downloaded again and the download opened', async () => {
+    const { app, win } = await guide((a) => a.host.downloads.files.set('_downloads/guide12.pdf', new Uint8Array()));
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.host.files.opened).toEqual(['_downloads/guide12.pdf', '_downloads/guide12.pdf']);
+    expect(app.requests.filter((r) => r.url.endsWith('/guide12.pdf'))).toHaveLength(1);
+    expect(app.toasts()).toEqual(['开始下载...', '下载完成！']);
+    expect(app.openDialogs()).toEqual([]);
+    expect(app.host.downloads.files.get('_downloads/guide12.pdf')!.length).toBeGreaterThan(0);
   });
 
   it('downloads an attachment once, then opens the local copy; a file the phone cannot open says why', async () => {

@@ -1,7 +1,8 @@
 /**
- * The driving guide ("驾驶指南"): guide articles (column "1181") on the paged list, pull-up only.
- * A row opens its attachment: the copy in the downloads folder when there is one, else it is
- * downloaded there first and then opened with the system's viewer for its type.
+ * The driving guide ("驾驶指南"): guide articles (column "1181") on the paged list, pull-up only;
+ * after a failed page the next pull-up asks that page again. A row opens its attachment with the
+ * system's viewer for its type: the copy in the downloads folder when there is one and it opens,
+ * else the attachment is downloaded there again and the download is opened.
  */
 import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.ts';
 import type { ArticleRecord } from '../../core/articles.ts';
@@ -34,7 +35,6 @@ export default definePage((page) => {
   const list = createPagedList(page.$('guide')!, platform.timers, {
     pullDown: false,
     autoLoad: false,
-    onFailure: 'end',
     foot: { loading: '正在加载...', ended: '没有更多数据了' },
     load: (p) => {
       baseApp.httpRequst(
@@ -96,7 +96,7 @@ export default definePage((page) => {
     if (!a) return;
     const address = settings.videourl + fieldText(a.attachpath);
     const local = localCopy(address);
-    if (files.exists(local)) openLocal(local);
+    if (files.exists(local)) files.openFile(local, () => download(address));
     else download(address);
   });
   page.tap('#back', () => page.win.close());

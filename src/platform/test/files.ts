@@ -1,7 +1,7 @@
 /**
- * Opening local files in the Node host: each `openFile` is recorded; a file that is missing, or
- * any file while `failure` holds a reason, fails with that reason, as a phone without a viewer
- * for the type would.
+ * Opening local files in the Node host: each `openFile` is recorded; a file that is missing, a
+ * file of no bytes (as a download cut off before its first byte leaves it), or any file while
+ * `failure` holds a reason, fails with that reason, as a phone's viewer would.
  */
 import type { WinRecord, AppRuntime } from '../common/runtime.ts';
 import { fileExists, localPath } from '../common/documents.ts';
@@ -21,7 +21,8 @@ export class TestFiles {
       openFile: (path, onError) => {
         const target = localPath(path);
         this.opened.push(target);
-        const reason = this.failure ?? (fileExists(this.folder, target) ? null : '文件不存在');
+        const bytes = fileExists(this.folder, target) ? this.folder.get(target) : undefined;
+        const reason = this.failure ?? (!bytes ? '文件不存在' : bytes.length === 0 ? '文件已损坏' : null);
         if (reason !== null) runtime.task(win, () => onError(reason));
       },
     };
