@@ -37,6 +37,52 @@ export function renderInto(el: Element, content: SafeHtml): void {
   el.innerHTML = content.value;
 }
 
+/** Elements whose end and the start of a following one make a line break in `htmlText`. */
+const BLOCKS = new Set(['p', 'div', 'li', 'ul', 'ol', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'table', 'tr', 'section', 'article', 'header', 'footer']);
+/** Elements whose content is no text a member reads. */
+const NO_TEXT = new Set(['script', 'style', 'template', 'noscript', 'head', 'title']);
+
+/**
+ * The text of server HTML for a plain text field: tags removed, entities decoded, blanks run
+ * together as the page shows them, the content of scripts and styles left out, and a line break
+ * for each `<br>` and between two paragraphs (or other blocks) that follow one another. The
+ * markup is parsed into a template's content, where nothing in it runs or loads.
+ */
+export function htmlText(markup: string, doc: Document): string {
+  const holder = doc.createElement('template');
+  holder.innerHTML = markup;
+  let out = '';
+  /** A block has just ended, with no text after it yet. */
+  let afterBlock = false;
+  const walk = (node: Node): void => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) {
+        const text = (child.nodeValue ?? '').replace(/[\t\n\f\r ]+/g, ' ');
+        if (afterBlock && text.trim() === '') continue;
+        out += text;
+        afterBlock = false;
+      } else if (child.nodeType === 1) {
+        const tag = (child as Element).localName;
+        if (NO_TEXT.has(tag)) continue;
+        if (tag === 'br') {
+          out += '\n';
+          afterBlock = false;
+          continue;
+        }
+        const block = BLOCKS.has(tag);
+        if (block && afterBlock) {
+          out += '\n';
+          afterBlock = false;
+        }
+        walk(child);
+        if (block) afterBlock = true;
+      }
+    }
+  };
+  walk(holder.content);
+  return out.replace(/ *\n */g, '\n').trim();
+}
+
 /**
  * Article bodies name their pictures by paths on the content server. Every double-quoted value
  * of an attribute whose name ends in "src" (`src`, `data-src`, ...) that does not hold "http"

@@ -20,7 +20,7 @@
  *   field's "请选择").
  */
 import { asRecord, fieldText, shapeC } from '../core/answers.ts';
-import { html, renderInto } from '../core/html.ts';
+import { html, htmlText, renderInto } from '../core/html.ts';
 import { memberText, NETWORK_TOAST } from '../core/member.ts';
 import type { PageContext } from '../core/page.ts';
 import { interNode, SERVICE_STATIONS, type StationRecord } from '../core/station.ts';
@@ -206,7 +206,8 @@ export function mountReport(page: PageContext, form: ReportForm): void {
       isSetText = false;
     }
     if (extras.changE === 'changE') changeWdmc(1);
-    if (extras.guzhangxiangqing !== undefined && extras.guzhangxiangqing !== null) description.value = fieldText(extras.guzhangxiangqing);
+    // The check's fault text carries the faults' server HTML: the field takes its text.
+    if (extras.guzhangxiangqing !== undefined && extras.guzhangxiangqing !== null) description.value = htmlText(fieldText(extras.guzhangxiangqing), page.doc);
   }
 
   const picker = new VehiclePicker(platform, page.baseApp, {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
 import { settings } from '../../src/settings.ts';
-import { html, rewritePictures, startsWithWebAddress } from '../../src/core/html.ts';
+import { html, htmlText, rewritePictures, startsWithWebAddress } from '../../src/core/html.ts';
 import { articleHtml, sanitize } from '../../src/core/sanitizer.ts';
 
 describe('markup from data', () => {
@@ -28,6 +28,20 @@ describe('markup from data', () => {
   ])('sanitises %s', (dirty, clean) => {
     const doc = new JSDOM('').window.document;
     expect(sanitize(dirty, doc).value).toBe(clean);
+  });
+});
+
+describe('the text of server HTML', () => {
+  it.each([
+    ['a fault text', 'P0087:<p>燃油轨压力过低</p><p>发动机可能动力不足。</p>;P20EE:<p>SCR 催化转化效率低于阈值</p>;', 'P0087:燃油轨压力过低\n发动机可能动力不足。;P20EE:SCR 催化转化效率低于阈值;'],
+    ['paragraphs apart, nested and indented', '<div>\n  <p>甲\n  乙</p>\n  <p> 丙 </p>\n</div><ul><li>一</li><li>二</li></ul>', '甲 乙\n丙\n一\n二'],
+    ['line breaks and entities', '限压&lt;5&gt;bar&amp;温度<br>过高<br/>&nbsp;注意', '限压<5>bar&温度\n过高\n\u00a0注意'],
+    ['scripts, styles and handlers', '<style>p{}</style><p>a<script>window.ran = 1</script></p><img src="x" onerror="window.ran = 2"><p>b</p>', 'a\nb'],
+    ['no markup', '空气流量计故障;', '空气流量计故障;'],
+  ])('%s', (_c, markup, text) => {
+    const dom = new JSDOM('', { runScripts: 'dangerously' });
+    expect(htmlText(markup, dom.window.document)).toBe(text);
+    expect((dom.window as unknown as { ran?: number }).ran).toBeUndefined();
   });
 });
 

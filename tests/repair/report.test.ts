@@ -40,6 +40,16 @@ describe('breakdown report: opening', () => {
     expect(win.text('address')).toBe('陕西省西安市雁塔区长安南路88号');
   });
 
+  it('takes the fault HTML of the check as text (tags removed, paragraphs as lines), and sends that text', async () => {
+    const faults = 'P0087:<p>燃油轨压力过低</p><p>发动机可能动力不足。</p>;P20EE:<p>SCR 催化转化效率低于阈值</p>;';
+    const { app, win } = await report({ extras: { guzhangxiangqing: faults } });
+    const text = 'P0087:燃油轨压力过低\n发动机可能动力不足。;P20EE:SCR 催化转化效率低于阈值;';
+    expect(win.value('description')).toBe(text);
+    await win.tap('report');
+    await answer(app, 'confirm', 0);
+    expect(fieldsOf(sent(app, 'dotRepair')[0]).repairContent).toBe(text);
+  });
+
   it('takes the phone from the account when the member record holds none, and sends vehicleList without telephone when no current vehicle is stored', async () => {
     const { app, win } = await report({ local: { user_phone: '', user_telephone: '' } });
     expect(win.value('phone')).toBe('13800138000');

@@ -62,6 +62,7 @@ describe('vehicle check', () => {
     await detail.tap('repair');
     const report = app.window('../reportRepair/report_repair');
     expect(report.extras).toEqual({ guzhangxiangqing: detail.extras.guzhangxiangqing });
+    expect(report.value('description')).toBe('P0087:燃油轨压力过低\n发动机可能动力不足。;P20EE:SCR 催化转化效率低于阈值;');
   });
 
   it.each([
