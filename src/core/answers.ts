@@ -7,6 +7,12 @@ export type AnswerRecord = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is AnswerRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** An answer that carries nothing at all: no value, an empty text, or a record without fields. */
+export function isEmptyAnswer(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === '') return true;
+  return typeof answer === 'object' && !Array.isArray(answer) && Object.keys(answer).length === 0;
+}
+
 /** Parse a JSON text into a record; anything else (or a text that is not JSON) gives null. */
 export function parseInner(text: unknown): AnswerRecord | null {
   if (isRecord(text)) return text;

@@ -8,8 +8,9 @@
  */
 import type { KeyValueStore, Platform, Storage } from '../platform/types.ts';
 import { settings } from '../settings.ts';
-import { asRecord, shapeE, type AnswerRecord } from './answers.ts';
-import { BaseApp, type Failure } from './baseApp.ts';
+import { asRecord, isEmptyAnswer, shapeE, type AnswerRecord } from './answers.ts';
+import { BaseApp } from './baseApp.ts';
+import type { Failure } from './request.ts';
 import type { PageContext } from './page.ts';
 import { MALL_WINDOW_IDS } from './mall.ts';
 
@@ -101,12 +102,6 @@ export function storedCredentials(storage: Storage): Credentials | null {
 export function storeCredentials(storage: Storage, username: string, userpwd: string): void {
   storage.secure.setItem('username', username);
   storage.secure.setItem('userpwd', userpwd);
-}
-
-/** An answer that carries nothing at all: no value, an empty text, or a record without fields. */
-export function isEmptyAnswer(answer: unknown): boolean {
-  if (answer === null || answer === undefined || answer === '') return true;
-  return typeof answer === 'object' && !Array.isArray(answer) && Object.keys(answer).length === 0;
 }
 
 /** The sign-in answer decoded (shape E). */

@@ -4,7 +4,8 @@
  * {`result`, `data`}.
  */
 import { settings } from '../settings.ts';
-import type { BaseApp, Failure, Success } from './baseApp.ts';
+import type { BaseApp } from './baseApp.ts';
+import type { Failure, Success } from './request.ts';
 
 export const PROBLEM_TOAST = '出问题了，请稍后试试吧！';
 export const NO_CONTENT_TOAST = '暂无相关信息！';

@@ -5,7 +5,8 @@
 import type { Extras, WaitingHandle, WinHandle } from '../platform/types.ts';
 import { maskFields, maskQuery } from '../platform/log.ts';
 import { settings } from '../settings.ts';
-import { DEFAULT_SHOW, encodeForm } from './baseApp.ts';
+import { DEFAULT_SHOW } from './baseApp.ts';
+import { encodeForm } from './request.ts';
 import type { PageContext } from './page.ts';
 
 /** -1 when `str` is absent, else the position of `str_index` in `str`. */

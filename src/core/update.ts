@@ -1,7 +1,7 @@
 /**
- * The update check and the update flow that the launch screen and the version screen share:
- * `checkUpdate`, the download address rules, the package download with its progress, and the
- * update box (its markup stands in each screen's .html under the ids of `UPDATE_BOX_IDS`).
+ * The update check that the launch screen and the version screen share: `checkUpdate`, the
+ * download address rules and the package download with its progress. The update box is in
+ * updateBox.ts, the launch screens' flow in launch.ts.
  *
  * A package is installed only when it comes from the app's own servers: any other address goes
  * to the system browser, never into the installer.
@@ -9,12 +9,8 @@
 import { logText } from '../platform/log.ts';
 import type { DownloadTask, Platform } from '../platform/types.ts';
 import { settings } from '../settings.ts';
-import { fieldText, shapeC, type AnswerRecord } from './answers.ts';
-import { isAbsolute, storeDeviceIdentity, type BaseApp, type Failure } from './baseApp.ts';
-import { renderInto } from './html.ts';
-import { sanitize } from './sanitizer.ts';
-import { HOME_ID, isEmptyAnswer, LOGIN_ID, signInCleanup, storedCredentials, type Credentials, type Spinner } from './member.ts';
-import type { PageContext } from './page.ts';
+import { fieldText, isEmptyAnswer, shapeC, type AnswerRecord } from './answers.ts';
+import { isAbsolute, type Failure, type RequestClient } from './request.ts';
 
 export const CHECK_NEW_VERSION = '/api/v2/appVer/checkNewVersion';
 /** The documents folder that update packages are downloaded into. */
@@ -35,12 +31,12 @@ export type UpdateSuccess = (data?: UpdateRecord) => void;
  * answer reaches `success` with its `data` (nothing for an empty answer); a status other than 200
  * also shows the server's message. A transport failure reaches `error`.
  */
-export function checkUpdate(platform: Platform, baseApp: Pick<BaseApp, 'httpRequst'>, success: UpdateSuccess, error?: Failure): void {
+export function checkUpdate(platform: Platform, client: Pick<RequestClient, 'httpRequst'>, success: UpdateSuccess, error?: Failure): void {
   const { runtime, storage, ui, log } = platform;
   runtime.getProperty(runtime.appid, (info) => {
     const version = info.version;
     storage.local.setItem('currVersion', version);
-    baseApp.httpRequst(
+    client.httpRequst(
       CHECK_NEW_VERSION,
       { version },
       (answer) => {
@@ -130,194 +126,4 @@ export function downloadPackage(platform: Platform, url: string, on: PackageDown
   });
   task.start();
   return task;
-}
-
-// --- the update box -----------------------------------------------------------------------------
-
-export const UPDATE_BOX_IDS = {
-  box: 'update-box',
-  titleVersion: 'update-title-version',
-  desc: 'update-desc',
-  current: 'update-current',
-  progressText: 'update-progress-text',
-  offered: 'update-offered',
-  bar: 'update-bar',
-  barFill: 'update-bar-fill',
-  later: 'update-later',
-  now: 'update-now',
-} as const;
-
-/** The update box of a screen: the offer, the installed version, the progress. */
-export class UpdateBox {
-  /**
-   * The box's elements, found once before any notes go in: the notes are server HTML and, whatever
-   * they hold, cannot stand in for one of them.
-   */
-  private readonly els: Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>;
-
-  constructor(private readonly doc: Document) {
-    const found: Partial<Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>> = {};
-    for (const [name, id] of Object.entries(UPDATE_BOX_IDS) as [keyof typeof UPDATE_BOX_IDS, string][]) {
-      const el = doc.getElementById(id);
-      if (!el) throw new Error(`the update box has no #${id}`);
-      found[name] = el;
-    }
-    this.els = found as Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>;
-  }
-
-  private el(id: keyof typeof UPDATE_BOX_IDS): HTMLElement {
-    return this.els[id];
-  }
-
-  get laterButton(): HTMLElement {
-    return this.el('later');
-  }
-
-  get nowButton(): HTMLElement {
-    return this.el('now');
-  }
-
-  get shown(): boolean {
-    return !this.el('box').hidden;
-  }
-
-  /** Shows the offer: the notes (sanitised HTML), both versions; "以后再说" only when allowed. */
-  show(data: UpdateRecord, currVersion: string, allowLater: boolean): void {
-    const version = offeredVersion(data);
-    this.el('titleVersion').textContent = version;
-    this.el('offered').textContent = version;
-    this.el('current').textContent = currVersion;
-    const notes = fieldText(data.verdesc);
-    if (notes !== '') renderInto(this.el('desc'), sanitize(notes, this.doc));
-    this.el('later').hidden = !allowLater;
-    this.el('box').hidden = false;
-  }
-
-  hide(): void {
-    this.el('box').hidden = true;
-  }
-
-  /** The progress: a per cent fills the bar; null shows a running bar and the size so far. */
-  progress(percent: number | null, downloaded: number): void {
-    const bar = this.el('bar');
-    const fill = this.el('barFill');
-    if (percent === null) {
-      bar.classList.add('indeterminate');
-      fill.style.width = '';
-      this.el('progressText').textContent = `已下载 ${sizeText(downloaded)}`;
-      return;
-    }
-    bar.classList.remove('indeterminate');
-    fill.style.width = `${percent}%`;
-    this.el('progressText').textContent = `${percent}%`;
-  }
-
-  /** A text in place of the per cent ("下载完成！", "正在安装！"). */
-  status(text: string): void {
-    this.el('progressText').textContent = text;
-  }
-
-  /** The bar as full once the whole file is in (also after a download of unknown size). */
-  full(): void {
-    this.el('bar').classList.remove('indeterminate');
-    this.el('barFill').style.width = '100%';
-  }
-}
-
-/** Downloads a package with its progress in a screen's update box; `complete` gets the status and the file. */
-export function downloadIntoBox(page: PageContext, box: UpdateBox, url: string, complete: (status: number, path: string) => void): DownloadTask {
-  box.progress(0, 0);
-  return downloadPackage(page.platform, url, {
-    progress: (percent, downloaded) => box.progress(percent, downloaded),
-    finished: () => {
-      box.full();
-      box.status('下载完成！');
-      page.setTimeout(() => box.status('正在安装！'), INSTALLING_TEXT_MS);
-    },
-    complete,
-  });
-}
-
-// --- the launch screens -------------------------------------------------------------------------
-
-/** How long a launch window stays under the splash advertisement after the automatic sign-in. */
-export const CLOSE_AFTER_SIGN_IN_MS = 2000;
-/** How long "正在安装！" waits after "下载完成！". */
-export const INSTALLING_TEXT_MS = 300;
-/** Time to read the installed toast before the app restarts. */
-export const RESTART_AFTER_MS = 1000;
-
-/** The automatic sign-in of a launch screen: ends in `loginsuccess` or in the sign-in screen. */
-export type AutoSignIn = (credentials: Credentials, spinner: Spinner, loginsuccess: () => void) => void;
-
-/**
- * What the launch screens (the launch page and its older variant) do alike: the device identity,
- * going on after the update question, the steps after the automatic sign-in, and the download and
- * installation of a package with the progress in the update box.
- */
-export class LaunchFlow {
-  readonly box: UpdateBox;
-  readonly spinner: Spinner;
-
-  constructor(
-    private readonly page: PageContext,
-    private readonly signIn: AutoSignIn,
-  ) {
-    this.box = new UpdateBox(page.doc);
-    const overlay = page.$('spinner');
-    this.spinner = {
-      show: () => void (overlay && (overlay.hidden = false)),
-      hide: () => void (overlay && (overlay.hidden = true)),
-    };
-  }
-
-  /** Asks the device for its identity and stores `uuid`, `imsi` (the first SIM's) and `imei`. */
-  storeDeviceIdentity(): void {
-    storeDeviceIdentity(this.page.platform);
-  }
-
-  /** Goes on: the automatic sign-in with stored credentials, else the guide (first run) or the sign-in screen. */
-  cancelupdate(): void {
-    const { platform, baseApp } = this.page;
-    const credentials = storedCredentials(platform.storage);
-    if (credentials) this.signIn(credentials, this.spinner, () => this.loginsuccess());
-    else if (platform.storage.local.getItem('firstopen') === null) baseApp.openWindow('guide');
-    else baseApp.openWindow(LOGIN_ID);
-  }
-
-  /** After a successful automatic sign-in: clean up, the splash advertisement, and close 2000 ms later. */
-  loginsuccess(): void {
-    const { platform, baseApp } = this.page;
-    signInCleanup(platform.storage.local);
-    this.spinner.hide();
-    platform.windows.getById(HOME_ID)?.close();
-    baseApp.openWindow('../home/ad');
-    this.page.setTimeout(() => this.page.win.close(), CLOSE_AFTER_SIGN_IN_MS);
-  }
-
-  /** Downloads a package with the progress in the box; `complete` gets the status and the file. */
-  download(url: string, complete: (status: number, path: string) => void): DownloadTask {
-    return downloadIntoBox(this.page, this.box, url, complete);
-  }
-
-  /** Installs with the forced option; a resource package then restarts the app. */
-  install(path: string, restart: boolean): void {
-    const { runtime, ui } = this.page.platform;
-    runtime.install(
-      path,
-      { force: true },
-      () => {
-        if (!restart) return;
-        ui.toast('安装更新文件成功！将重启应用！');
-        this.page.setTimeout(() => runtime.restart(), RESTART_AFTER_MS);
-      },
-      (e) => ui.alert(`安装更新文件失败[${e.code}]：${e.message}`),
-    );
-  }
-
-  /** An address that is no package of our own servers goes to the system browser. */
-  openInBrowser(url: string): void {
-    const { runtime, log } = this.page.platform;
-    runtime.openURL(url, (e) => log.error(`cannot open the download address: ${e.message}`));
-  }
 }

@@ -16,7 +16,7 @@ import { maskFields } from '../platform/log.ts';
 import type { DownloadTask, Platform, UploadTask, WaitingHandle } from '../platform/types.ts';
 import { HttpFailure } from '../platform/types.ts';
 import { settings } from '../settings.ts';
-import { encodeForm } from './baseApp.ts';
+import { encodeForm } from './request.ts';
 import { openPreviewAt, PLACEHOLDER_PICTURE, PREVIEW_GROUP, PREVIEW_SRC } from './preview.ts';
 
 export interface ZorvoConfig {

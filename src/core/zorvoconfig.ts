@@ -10,7 +10,7 @@
  */
 import type { Extras, Platform, WaitingHandle, WinHandle } from '../platform/types.ts';
 import { HttpFailure } from '../platform/types.ts';
-import { encodeForm } from './baseApp.ts';
+import { encodeForm } from './request.ts';
 import { storeClientInfo, type ClientInfo } from './clientInfo.ts';
 import { openWhileWaiting } from './hti.ts';
 

@@ -1,5 +1,5 @@
 import { unavailableFacilities } from '../../src/platform/common/stubs.ts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/settings.ts';
 import { seedRows } from '../../src/directory/seed.ts';
 import { zipStored } from '../../server/ops/update.ts';
@@ -166,8 +166,9 @@ describe('the update box', () => {
     expect(w.$('update-box').hidden).toBe(false);
     expect(w.text('update-title')).toBe('最新版本：3.0.0');
     expect([w.text('update-current'), w.text('update-progress-text'), w.text('update-offered')]).toEqual(['2.9.8', '0%', '3.0.0']);
+    // The sanitiser loads with the first notes to show.
+    await vi.waitFor(() => expect(w.$('update-desc').innerHTML).toContain('新功能'), { timeout: 10000 });
     const notes = w.$('update-desc').innerHTML;
-    expect(notes).toContain('新功能');
     expect(notes).not.toMatch(/script|onerror/);
     expect(w.$('update-later').hidden).toBe(false);
     expect(l.app.stack()).toEqual([LAUNCH]);
@@ -193,6 +194,7 @@ describe('the update box', () => {
     const w = await start(l);
     const later = w.doc.querySelector<HTMLElement>('button#update-later')!;
     expect(later.hidden).toBe(true);
+    await vi.waitFor(() => expect(w.text('update-desc')).toContain('修复问题'), { timeout: 10000 });
     expect(w.$('update-desc').querySelectorAll('[id], [name]')).toHaveLength(0);
     expect(w.doc.querySelectorAll('#update-later')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/settings.ts';
 import { getNowFormatDate } from '../../src/directory/sync.ts';
 import { fieldsOf, launchApp, MEMBER, type LaunchApp } from './helpers.ts';
@@ -27,7 +27,7 @@ describe('the older launch page', () => {
     expect(JSON.parse(check.body)).toEqual({ appcode: '11', devicetype, appversion: '2.9.8' });
     expect(w.$('spinner').hidden).toBe(true);
     expect(w.text('update-title')).toBe('最新版本：3.0.0');
-    expect(w.$('update-desc').innerHTML).toContain('<b>Lumaro 3.0.0</b>');
+    await vi.waitFor(() => expect(w.$('update-desc').innerHTML).toContain('<b>Lumaro 3.0.0</b>'), { timeout: 10000 });
     expect(l.app.host.local.getItem('updateinfotext')).toBe(l.app.server.state.update.verdesc);
     expect([w.$('update-later').hidden, w.$('update-now').hidden]).toEqual([false, false]);
     await w.tap('update-later');

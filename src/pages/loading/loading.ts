@@ -13,10 +13,10 @@ import {
   isCompulsory,
   isOwnServerUrl,
   isPackageUrl,
-  LaunchFlow,
   offeredVersion,
   type UpdateRecord,
 } from '../../core/update.ts';
+import { LaunchFlow } from '../../core/launch.ts';
 import { seedDirectory } from '../../directory/seeding.ts';
 import { settings } from '../../settings.ts';
 

@@ -5,12 +5,13 @@
  * phone interface's `action` form. Otherwise it goes on as the launch page does.
  */
 import { asRecord, fieldText } from '../../core/answers.ts';
-import { isAbsolute } from '../../core/baseApp.ts';
+import { isAbsolute } from '../../core/request.ts';
 import { decodeSignIn, LOGIN_ID, refusalText, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { GetQP } from '../../core/pinyin.ts';
 import { IndexStr, sharedScript } from '../../core/shared.ts';
-import { isOwnServerUrl, LaunchFlow } from '../../core/update.ts';
+import { isOwnServerUrl } from '../../core/update.ts';
+import { LaunchFlow } from '../../core/launch.ts';
 import { initDb } from '../../directory/seeding.ts';
 import { TABLE, webSql } from '../../directory/store.ts';
 import { IpaServletfun } from '../../directory/sync.ts';

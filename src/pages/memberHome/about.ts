@@ -15,13 +15,12 @@ import { definePage } from '../../core/page.ts';
 import { createShareSheet } from '../../core/share.ts';
 import {
   absoluteDownloadUrl,
-  downloadIntoBox,
   downloadUrlOf,
   isOwnServerUrl,
   offeredVersion,
-  UpdateBox,
   type UpdateRecord,
 } from '../../core/update.ts';
+import { downloadIntoBox, UpdateBox } from '../../core/updateBox.ts';
 import { settings } from '../../settings.ts';
 
 const NOTES_KEY = 'updateinfotext';

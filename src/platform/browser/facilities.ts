@@ -5,11 +5,17 @@
  * unavailable ones, which fail with a clear error.
  */
 import { createScrollEnd } from './scrollEnd.ts';
-import type { Host, WinRecord } from '../common/runtime.ts';
+import type { AppRuntime, Host, WinRecord } from '../common/runtime.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
 import { createXml } from '../common/xml.ts';
 import { createBrowserSql } from '../sql/browser.ts';
-import type { BrowserShell } from './shell.ts';
+import type { Log, OsName, Storage } from '../types.ts';
+import type { PhoneChrome } from './chrome.ts';
+import type { DeviceSettings } from './device.ts';
+import type { DialogLayer } from './dialogs.ts';
+import type { ShellGallery } from './gallery.ts';
+import type { ShellMaps } from './map.ts';
+import type { SecureStore } from './stores.ts';
 import { ShellBarcode } from './barcode.ts';
 import { createDevice, mountNetworkPanel } from './device.ts';
 import { browserInstaller, createBrowserDownloads, documentsOf } from './downloads.ts';
@@ -29,7 +35,23 @@ import { createVideo } from './video.ts';
 
 export type WindowFacilities = ReturnType<Host['facilities']>;
 
-export function createFacilities(shell: BrowserShell): (win: WinRecord) => WindowFacilities {
+/** What the facilities need of the shell: its parts, and bringing the app to the foreground. */
+export interface FacilitiesHost {
+  readonly runtime: AppRuntime;
+  readonly log: Log;
+  readonly os: OsName;
+  readonly settings: DeviceSettings;
+  readonly stores: Storage & { secure: SecureStore };
+  readonly dialogs: DialogLayer;
+  readonly gallery: ShellGallery;
+  readonly maps: ShellMaps;
+  readonly chrome: Pick<PhoneChrome, 'setFullscreen' | 'setStatusBarBackground'>;
+  /** Addresses handed to the system browser (kept, never logged). */
+  readonly openedUrls: string[];
+  setBackground(on: boolean): void;
+}
+
+export function createFacilities(shell: FacilitiesHost): (win: WinRecord) => WindowFacilities {
   const sql = createBrowserSql({ log: shell.log });
   const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
   const position = new ShellPosition(deviceStore, document);
@@ -84,7 +106,7 @@ export function createFacilities(shell: BrowserShell): (win: WinRecord) => Windo
   };
 }
 
-function runtimeFacility(shell: BrowserShell, later: (cb: () => void) => void): WindowFacilities['runtimeExtras'] {
+function runtimeFacility(shell: FacilitiesHost, later: (cb: () => void) => void): WindowFacilities['runtimeExtras'] {
   const app = appProperties(shell.stores.runtime);
   return {
     appid: app.appid,

@@ -6,7 +6,10 @@
 import type { SwipeDirection } from '../types.ts';
 import type { PhoneChrome, ShellState } from './chrome.ts';
 import type { DialogInfo } from './dialogs.ts';
-import type { BrowserShell } from './shell.ts';
+import type { AppRuntime } from '../common/runtime.ts';
+import type { DialogLayer } from './dialogs.ts';
+import type { ShellMaps } from './map.ts';
+import type { SecureStore } from './stores.ts';
 import type { HandoffNote } from './map.ts';
 import { storePagesOpened } from './apps.ts';
 import { spokenSentences, type SpokenNote } from './speech.ts';
@@ -39,7 +42,19 @@ export interface ShellHook {
 
 export const HOOK_NAME = '__lumaro';
 
-export function installHook(shell: BrowserShell | null, chrome: PhoneChrome): void {
+/** What the hook reads and presses of the shell. */
+export interface HookSource {
+  readonly runtime: AppRuntime;
+  readonly dialogs: Pick<DialogLayer, 'toasts' | 'list'>;
+  readonly openedUrls: readonly string[];
+  readonly maps: Pick<ShellMaps, 'handoffs' | 'dialled'>;
+  readonly stores: { readonly secure: Pick<SecureStore, 'flushed'> };
+  pressBack(): void;
+  pressMenu(): void;
+  swipe(direction: SwipeDirection): void;
+}
+
+export function installHook(shell: HookSource | null, chrome: PhoneChrome): void {
   const rt = shell?.runtime;
   const hook: ShellHook = {
     stack: () => (rt ? rt.windowsInOrder().map((w) => ({ id: w.id, page: w.page, visible: w.visible, ready: w.ready })) : []),

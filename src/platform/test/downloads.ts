@@ -5,11 +5,23 @@
  * package is recorded in `installs` and becomes the app's version, as on a phone after the
  * restart that follows.
  */
-import type { WinRecord } from '../common/runtime.ts';
+import type { AppRuntime, WinRecord } from '../common/runtime.ts';
 import { createDownloads } from '../common/downloads.ts';
 import { checkPackage, INSTALL_ERRORS, isAndroidPackage, isInstallError, type InstallError } from '../common/package.ts';
-import type { DownloadTask, Downloads } from '../types.ts';
-import type { TestHost } from './host.ts';
+import type { DownloadTask, Downloads, OsName, PropertyInfo } from '../types.ts';
+import type { FakeClock } from './clock.ts';
+import type { Handler, RequestRecord } from './wire.ts';
+
+/** What downloads and installs need of the Node host. */
+export interface DownloadsHost {
+  readonly runtime: Pick<AppRuntime, 'task'>;
+  readonly clock: Pick<FakeClock, 'track'>;
+  readonly requests: RequestRecord[];
+  readonly os: OsName;
+  /** The installed app's properties; an installed package replaces them. */
+  app: PropertyInfo;
+  route(url: string): Handler | undefined;
+}
 
 export interface InstallRecord {
   path: string;
@@ -27,7 +39,7 @@ export class TestDownloads {
   chunkSize = 1024;
   private readonly tasks = new Set<DownloadTask>();
 
-  constructor(private readonly host: TestHost) {}
+  constructor(private readonly host: DownloadsHost) {}
 
   facility(win: WinRecord): Downloads {
     const host = this.host;

@@ -25,6 +25,7 @@ import type {
 import { HttpFailure } from '../types.ts';
 import { manifest } from '../browser/manifest.ts';
 import { FakeClock } from './clock.ts';
+import type { Handler, RequestRecord } from './wire.ts';
 import { createNodeSql } from '../sql/node.ts';
 import type { SqlEngine } from '../sql/engine.ts';
 import { TestApps } from './apps.ts';
@@ -50,7 +51,7 @@ export interface PageSource {
   load(): Promise<PageDef>;
 }
 
-export type Handler = (req: Request) => Response | Promise<Response>;
+export type { Handler, RequestRecord } from './wire.ts';
 
 export interface TestHostOptions {
   /** Finds a page's markup and module by its path ("pages/login/login"). */
@@ -76,15 +77,6 @@ export interface TestHostOptions {
   mapService?: MapServiceConfig;
 }
 
-export interface RequestRecord {
-  method: string;
-  url: string;
-  body: string;
-  headers: Record<string, string>;
-  status?: number;
-  responseText?: string;
-  failure?: string;
-}
 
 /** An answer that the server has given and the test holds back from the app (see `TestHost.holdHttp`). */
 export interface HeldHttpAnswer {
