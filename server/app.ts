@@ -26,6 +26,7 @@ import {
   type OpRequest,
 } from './registry.ts';
 import { createState, type State } from './state.ts';
+import { cachedUploads, finishAnswer } from './http.ts';
 import { staticFiles } from './static.ts';
 
 export interface StandInOptions {
@@ -49,6 +50,8 @@ export interface StandIn {
   faults: Faults;
   answers: Answers;
   config: StandInConfig;
+  /** The built app's folder, served on the main origin. */
+  readonly distDir: string;
   /** Sends a request to whichever origin its URL names (http://127.0.0.1:<port>), with no socket. */
   fetch(input: Request | string | URL, init?: RequestInit): Promise<Response>;
   /** Fresh demo state, no faults, no swapped answers. */
@@ -148,12 +151,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   }
 
   const main = new Hono();
+  main.use('*', finishAnswer, cachedUploads());
   main.on(['GET', 'POST'], `${PHONE_INTERFACE}:op`, (c) => {
     const op = c.req.param('op');
     return dispatch(c, op, registry.ops.get(op));
   });
 
   const outside = new Hono();
+  outside.use('*', finishAnswer);
   outside.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST', 'OPTIONS'] }));
 
   for (const route of registry.routes) {
@@ -176,6 +181,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   return {
     main,
     outside,
+    distDir,
     get state() {
       return state;
     },
