@@ -198,6 +198,15 @@ describe('all comments', () => {
     expect(b.pages()).toEqual([1, 2, 3]);
   });
 
+  test('a comment without a nickname is signed "Tessark用户", on the page and in the detail\'s block', async () => {
+    const deList = [{ petName: '' }, { petName: '王师傅' }, {}].map((r, i) => ({ ...r, eComprehensive: '9', eNote: `评价${i}`, eEvaluateTime: '2026-12-01 10:00:00' }));
+    const answer = (a: TestApp) => a.server.answers.replace('evaluateList', () => ({ flag: '001', deList }));
+    const { w } = await openComments('S029001', answer);
+    expect(Array.from(w.doc.querySelectorAll('.comment-name'), (n) => n.textContent)).toEqual(['Tessark用户', '王师傅', 'Tessark用户']);
+    const { detail } = await openDetail({}, { before: answer });
+    expect(Array.from(detail.doc.querySelectorAll('.comment-name'), (n) => n.textContent)).toEqual(['Tessark用户', '王师傅']);
+  });
+
   test('a failure ends the list for good with its toast', async () => {
     const { app, pull, pages } = await openComments('S029001', (a) => a.server.faults.set('evaluateList', 'http500'));
     expect(app.lastToast()).toBe('评价列表获取失败，请稍后重试');

@@ -170,6 +170,20 @@ describe('network map: keyword, categories, answers', () => {
     expect(view().shownMarkers).toEqual([]);
   });
 
+  test.each([
+    ['no results', []],
+    ['results without a position', [{ name: '无坐标加油站', address: '某路' }]],
+  ])('a nearby search with %s: "没有检索到结果", and the earlier markers are gone', async (_case, results) => {
+    const { app, map, view } = await openMap();
+    expect(view().shownMarkers.length).toBeGreaterThan(0);
+    app.server.answers.replace('/place/v2/search', () => ({ status: 0, message: 'ok', total: results.length, results }));
+    app.runtime.fire(map.record, 'type_value', { type: '加油站', icon_type: 'wangdian-7@2x_android.png' });
+    await app.settle();
+    await app.advance(300);
+    expect(app.toasts()).toEqual(['没有检索到结果']);
+    expect(view().shownMarkers).toEqual([]);
+  });
+
   test('back fires changeIcon at the opener, then closes with the child views', async () => {
     const { app } = await openMap();
     const icons = capture(app, 'home', 'changeIcon');

@@ -76,6 +76,22 @@ describe('card and list', () => {
     expect(app.hasWindow('branch_detail_')).toBe(false);
   });
 
+  test('the list\'s down arrow brings the card back with its station, and the up arrow the list again', async () => {
+    const { app, view } = await openMap();
+    view().shownMarkers[0].tap();
+    await app.settle();
+    const card = app.window('map_sub3');
+    const list = app.window('map_sub4');
+    const name = card.text('.station-name');
+    await card.tap('up');
+    expect([card.visible, list.visible]).toEqual([false, true]);
+    await list.tap('down');
+    expect([card.visible, list.visible]).toEqual([true, false]);
+    expect(card.text('.station-name')).toBe(name);
+    await card.tap('up');
+    expect([card.visible, list.visible]).toEqual([false, true]);
+  });
+
   test('keyword load: "查看更多" asks the next page and keeps the rows; a row opens its detail, an open one gets setInit_ first', async () => {
     const { app, map } = await openMap();
     app.runtime.fire(map.record, 'keyword_val', { key_word: '' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fieldsOf, fromCentre, sent, texts, vehicleApp, VIN1, VIN2 } from './support.ts';
-import type { TestApp } from '../support/app.ts';
+import type { TestApp, WindowView } from '../support/app.ts';
 
 async function openDrivers(before?: (app: TestApp) => void, local?: Record<string, string>) {
   const app = vehicleApp({ before, local });
@@ -118,5 +118,52 @@ describe('driver files', () => {
     await app.window('driver_file_add').tap('submit');
     expect(ops(app, 'uservehicle').at(-1)).toMatchObject({ newVinList: '', cancleVinList: '' });
     expect(app.lastToast()).toBe('传入的车辆VIN参数为空');
+  });
+});
+
+describe('driver files: refusals', () => {
+  /** Goes to the step, calling `refuse` just before the request that is refused. */
+  type Walk = (app: TestApp, list: WindowView, refuse: () => void) => Promise<void>;
+  const listLoad: Walk = async (app, list, refuse) => {
+    refuse();
+    app.runtime.fire(list.record, 'result', {});
+    await app.settle();
+  };
+  const toDetail = async (app: TestApp, list: WindowView): Promise<WindowView> => {
+    await list.tap('.driver');
+    return app.window('driver_file_detail');
+  };
+  const unlink: Walk = async (app, list, refuse) => {
+    const detail = await toDetail(app, list);
+    refuse();
+    await detail.tap('.unlink');
+  };
+  const assignQuery: Walk = async (app, list, refuse) => {
+    const detail = await toDetail(app, list);
+    refuse();
+    await detail.tap('assign');
+  };
+  const assignSubmit: Walk = async (app, list, refuse) => {
+    await (await toDetail(app, list)).tap('assign');
+    refuse();
+    await app.window('driver_file_add').tap('submit');
+  };
+
+  it.each([
+    ['the list', 'driver', '006', listLoad, '传入的车辆VIN号为空', 'driver_file'],
+    ['the list', 'driver', '010', listLoad, '未获取到相应参数数据', 'driver_file'],
+    ['"删除关系"', 'vehicle', '000', unlink, '绑定失败', 'driver_file_detail'],
+    ['the assignment query', 'uservehicle', '002', assignQuery, '暂时无数据', 'driver_file_add'],
+    ['the assignment query', 'uservehicle', '003', assignQuery, '该用户未绑定司机、车辆', 'driver_file_add'],
+    ['the assignment', 'uservehicle', '000', assignSubmit, '绑定失败', 'driver_file_add'],
+    ['the assignment', 'uservehicle', '009', assignSubmit, '操作失败', 'driver_file_add'],
+  ])('%s answered by %s with "%s"', async (_case, op, flag, walk, toast, stays) => {
+    const { app, list } = await openDrivers();
+    const drivers = texts(list, '.driver');
+    await walk(app, list, () => app.server.answers.replace(op, () => ({ result: JSON.stringify({ flag }) })));
+    expect(app.toasts()).toEqual([toast]);
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    expect(app.stack().at(-1)).toBe(stays);
+    expect(texts(list, '.driver')).toEqual(drivers);
   });
 });

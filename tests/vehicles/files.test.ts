@@ -239,3 +239,43 @@ describe('vehicle binding', () => {
     expect(app.server.state.vehicles).toEqual(vehicles);
   });
 });
+
+describe('vehicle files: refusals', () => {
+  type Act = (app: TestApp, files: WindowView) => Promise<void>;
+  const defaultChange: Act = (_app, files) => files.tap('[data-index="0"] .default');
+  const unbinding: Act = async (app, files) => {
+    await files.tap('[data-index="0"] .unbind');
+    dialog(app, 'confirm').answer(0);
+    await app.settle();
+  };
+  const plateChange: Act = async (app, files) => {
+    await files.tap('[data-index="0"] .title');
+    const detail = app.window('vehicle_file_detail');
+    await detail.tap('edit');
+    await detail.tap('edit');
+  };
+  const binding: Act = async (app, files) => {
+    await files.tap('add');
+    const add = app.window('vehicle_file_add');
+    await add.type('.vin', 'PX100001');
+    await add.type('.engineNo', 'WP12.460E62-2301');
+    await add.tap('submit');
+  };
+
+  it.each([
+    ['a default change', 'defaultVehicle', '000', defaultChange, '设置默认车辆失败', 'vehicle_file'],
+    ['a default change', 'defaultVehicle', '003', defaultChange, '此VIN已经是该车主的默认车辆', 'vehicle_file'],
+    ['an unbinding', 'delVehicle', '000', unbinding, '解绑失败', 'vehicle_file'],
+    ['a plate change', 'vehicleList', '009', plateChange, '无对应数据', 'vehicle_file_detail'],
+    ['a binding', 'addVehicleAll', '009', binding, '未知错误', 'vehicle_file_add'],
+  ])('%s answered by %s with "%s"', async (_case, op, flag, act, toast, stays) => {
+    const { app, files } = await openFiles();
+    const titles = texts(files, '.card .title');
+    app.server.answers.replace(op, () => ({ flag }));
+    await act(app, files);
+    expect(app.toasts()).toEqual([toast]);
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+    expect(app.stack().at(-1)).toBe(stays);
+    expect(texts(files, '.card .title')).toEqual(titles);
+  });
+});
