@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fieldsOf, fromCentre, sent, texts, vehicleApp, VIN1, VIN2 } from './support.ts';
+import { expectRefused, fieldsOf, fromCentre, sent, texts, vehicleApp, VIN1, VIN2 } from './support.ts';
 import type { TestApp, WindowView } from '../support/app.ts';
 
 async function openDrivers(before?: (app: TestApp) => void, local?: Record<string, string>) {
@@ -161,9 +161,7 @@ describe('driver files: refusals', () => {
     const { app, list } = await openDrivers();
     const drivers = texts(list, '.driver');
     await walk(app, list, () => app.server.answers.replace(op, () => ({ result: JSON.stringify({ flag }) })));
-    expect(app.toasts()).toEqual([toast]);
-    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
-    expect(app.stack().at(-1)).toBe(stays);
+    expectRefused(app, toast, stays);
     expect(texts(list, '.driver')).toEqual(drivers);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialog, fieldsOf, fromCentre, OTHER_VIN, sent, texts, vehicleApp, VIN1, VIN2 } from './support.ts';
+import { expectRefused, dialog, fieldsOf, fromCentre, OTHER_VIN, sent, texts, vehicleApp, VIN1, VIN2 } from './support.ts';
 import type { TestApp, WindowView } from '../support/app.ts';
 
 const homeLoads = (app: TestApp) => sent(app, 'searchdefaultvehicle').length;
@@ -273,9 +273,7 @@ describe('vehicle files: refusals', () => {
     const titles = texts(files, '.card .title');
     app.server.answers.replace(op, () => ({ flag }));
     await act(app, files);
-    expect(app.toasts()).toEqual([toast]);
-    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
-    expect(app.stack().at(-1)).toBe(stays);
+    expectRefused(app, toast, stays);
     expect(texts(files, '.card .title')).toEqual(titles);
   });
 });

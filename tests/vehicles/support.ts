@@ -1,4 +1,5 @@
 /** The vehicle screens opened for the demo member from the home screen, with the stand-in in-process. */
+import { expect } from 'vitest';
 import { TestApp, type TestAppOptions, type WindowView } from '../support/app.ts';
 
 export const MEMBER_LOCAL: Record<string, string> = { userid: 'c41f7a92e05b4d38', user_memberCode: '13800138000', user_idCard: '610113198205161236' };
@@ -41,3 +42,10 @@ export function dialog(app: TestApp, kind: 'confirm' | 'listPicker' | 'datePicke
 
 export const texts = (page: WindowView, selector: string): string[] =>
   Array.from(page.doc.querySelectorAll(selector), (e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+
+/** A refused step: only its toast shows, no waiting dialog stays open and `stays` is still the top window. */
+export function expectRefused(app: TestApp, toast: string, stays: string): void {
+  expect(app.toasts()).toEqual([toast]);
+  expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+  expect(app.stack().at(-1)).toBe(stays);
+}
