@@ -1,6 +1,6 @@
 /**
  * The phone and its device panel in Chromium: the whole phone fits a narrow window, a swipe on
- * the first-run guide on iOS leaves the guide showing, a tapped notice brings the app back from
+ * the first-run guide on iOS leaves the guide showing, a notice tapped in the shade brings the app back from
  * the background, and "Erase app data" brings back a first start.
  */
 import { expect, test, type Page } from '@playwright/test';
@@ -72,19 +72,25 @@ test('a notice tapped in the background brings the app forward; "Erase app data"
   await expect.poll(() => top(page)).toBe('../home/home');
   expect(await stored(page, 'firstopen')).toBe('no');
 
-  // The home screen listens for taps on notices; a tap brings the app back from the background.
+  // The home screen listens for taps on notices; tapping one that came in the background brings the app back.
   await panel(page).getByRole('button', { name: 'Send to background' }).click();
   await expect(page.getByText('Lumaro is in the background.')).toBeVisible();
   const push = page.getByRole('region', { name: 'Push' });
   await push.getByRole('button', { name: 'Tap notice' }).click();
+  await expect(push.getByText('The notification shade holds no notice.')).toBeVisible();
+  await push.getByRole('textbox', { name: 'Text of the notice' }).fill('您的工单已完成');
+  await push.getByRole('button', { name: 'Receive notice' }).click();
+  await push.getByRole('button', { name: 'Tap notice' }).click();
   await expect(page.getByText('Lumaro is in the background.')).toBeHidden();
   await expect(panel(page).getByRole('button', { name: 'Send to background' })).toBeVisible();
-  await expect(push.getByText('No window listens for push notices.')).toBeHidden();
+  await expect(push.getByText('No window listens for taps on notices.')).toBeHidden();
 
   await panel(page).getByRole('button', { name: 'Erase app data' }).click();
   await expect.poll(() => top(page)).toBe('guide');
   expect(await stored(page, 'firstopen')).toBeNull();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumaro-secure:')))).toEqual([]);
+  // The app's notices and its badge went with its data.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /^lumaro-device:(shade|pushBadge|pushPendingTap)$/.test(k)))).toEqual([]);
   // The directory was seeded afresh, and the device kept its settings.
   expect(await stored(page, 'user_memberCode')).toBeNull();
 });

@@ -248,3 +248,61 @@ test('the device panel: menu key, swipe back, background and foreground, and the
   await panel(page, 'Swipe right').click();
   await expect.poll(() => stack(page)).toEqual([KIT]);
 });
+
+test('the notification shade: a notice in the foreground reaches the app only; in the background and after a quit it waits in the shade, and a tap brings the app back or starts it', async ({ page }) => {
+  await boot(page);
+  const kit = win(page, KIT);
+  const text = page.getByRole('textbox', { name: 'Text of the notice' });
+  const banner = page.locator('.lm-banner');
+  const shade = page.getByRole('region', { name: 'Notification shade' });
+  const notice = (t: string) => shade.getByRole('button', { name: new RegExp(`^Lumaro \\d\\d:\\d\\d ${t}$`) });
+
+  // In the foreground: the app's listeners get it, the phone shows nothing.
+  await text.fill('工单已派工');
+  await panel(page, 'Receive notice').click();
+  await expect(out(page, KIT)).toContainText('receive:工单已派工;');
+  await expect(banner).toBeHidden();
+
+  // In the background: a banner with the app's name and the text, and the app hears nothing.
+  await panel(page, 'Send to background').click();
+  await text.fill('服务站已接单');
+  await panel(page, 'Receive notice').click();
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('Lumaro');
+  await expect(banner).toContainText('服务站已接单');
+  await page.locator('#phone').screenshot({ path: '/tmp/lumaro-shade-banner.png', animations: 'disabled' });
+  // The status bar pulls the shade down; the notice stays there until it is tapped.
+  await page.locator('#statusbar').click();
+  await expect(shade).toBeVisible();
+  await expect(notice('服务站已接单')).toBeVisible();
+  await page.locator('#phone').screenshot({ path: '/tmp/lumaro-shade-list.png', animations: 'disabled' });
+  await notice('服务站已接单').click();
+  await expect(page.getByText('Lumaro is in the background.')).toBeHidden();
+  await expect(out(page, KIT)).toContainText('click:服务站已接单;');
+  expect(await out(page, KIT).textContent()).not.toContain('receive:服务站已接单');
+  await page.locator('#statusbar').click();
+  await expect(shade.getByText('No notifications')).toBeVisible();
+  await shade.getByRole('button', { name: 'Close' }).click();
+  await expect(shade).toBeHidden();
+
+  // After a quit: the icon carries the badge; a notice waits in the shade and its tap starts the app, which gets the tap.
+  await kit.getByRole('button', { name: '设置角标' }).click();
+  await panel(page, 'Back key').click();
+  await expect(page.getByText('Lumaro has quit.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Lumaro, badge 5' })).toBeVisible();
+  for (const t of ['积分到账', '保养提醒']) {
+    await text.fill(t);
+    await panel(page, 'Receive notice').click();
+  }
+  await page.locator('#phone').screenshot({ path: '/tmp/lumaro-shade-quit.png', animations: 'disabled' });
+  await page.locator('#statusbar').click();
+  await expect(shade.getByRole('listitem')).toHaveCount(2);
+  await shade.getByRole('button', { name: 'Clear the notice 积分到账' }).click();
+  await expect(shade.getByRole('listitem')).toHaveCount(1);
+  await notice('保养提醒').click();
+  await expect(out(page, KIT)).toContainText('click:保养提醒;', { timeout: 15000 });
+  await expect(page.getByText('Lumaro has quit.')).toBeHidden();
+  expect(await out(page, KIT).textContent()).not.toContain('积分到账');
+  await page.locator('#statusbar').click();
+  await expect(shade.getByText('No notifications')).toBeVisible();
+});

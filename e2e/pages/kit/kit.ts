@@ -18,6 +18,9 @@ export default definePage((page) => {
   platform.keys.onMenu(() => note('menu'));
   page.on('ping', (detail) => note(`ping:${JSON.stringify(detail)}:${Array.isArray(detail.list) && detail.list instanceof Array}`));
   page.expose('mark', (value) => note(`mark:${JSON.stringify(value)}`));
+  platform.push.on('receive', (msg) => note(`receive:${msg.content}`));
+  platform.push.on('click', (msg) => note(`click:${msg.content}`));
+  page.tap('#badge', () => platform.push.setBadge(5));
 
   page.tap('#open', () => page.baseApp.openWindow('../kit/kit?from=kit', { n: 2 }));
   page.tap('#ping', () => {

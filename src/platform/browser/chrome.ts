@@ -3,6 +3,7 @@
  * screen (quit, in the background, a notice), and the device panel beside the phone.
  */
 import type { OsName, SwipeDirection } from '../types.ts';
+import { manifest } from './manifest.ts';
 
 export type ShellState = 'starting' | 'running' | 'background' | 'quit' | 'notice';
 
@@ -37,6 +38,11 @@ export class PhoneChrome {
   private current: ShellState = 'starting';
   /** The panel's background key, whose label follows the state. */
   private backgroundButton: HTMLButtonElement | null = null;
+  /** The app's icon on the covers of the background and of a quit, with its badge. */
+  private readonly appIcon: HTMLButtonElement;
+  private readonly appBadge: HTMLElement;
+  private actions: PanelActions | null = null;
+  private startAgain: (() => void) | null = null;
 
   constructor(private readonly doc: Document) {
     this.phone = need(doc, '#phone');
@@ -46,6 +52,28 @@ export class PhoneChrome {
     this.stateBox = need(doc, '#state');
     this.stateText = need(doc, '#state-text');
     this.stateButton = need(doc, '#state-button');
+    this.appIcon = doc.createElement('button');
+    this.appIcon.type = 'button';
+    this.appIcon.className = 'lm-app-icon';
+    this.appIcon.hidden = true;
+    const face = doc.createElement('span');
+    face.className = 'lm-app-icon-face';
+    face.setAttribute('aria-hidden', 'true');
+    face.textContent = manifest.name.slice(0, 1);
+    this.appBadge = doc.createElement('span');
+    this.appBadge.className = 'lm-app-badge';
+    this.appBadge.hidden = true;
+    const name = doc.createElement('span');
+    name.className = 'lm-app-name';
+    name.textContent = manifest.name;
+    this.appIcon.append(face, this.appBadge, name);
+    this.appIcon.setAttribute('aria-label', manifest.name);
+    // Tapping the icon does what it does on a phone: it brings the app back, or starts it.
+    this.appIcon.addEventListener('click', () => {
+      if (this.current === 'quit') this.startAgain?.();
+      else if (this.current === 'background') this.actions?.setBackground(false);
+    });
+    this.stateBox.prepend(this.appIcon);
     const clock = need(doc, '#clock');
     const tick = (): void => {
       const now = new Date();
@@ -108,8 +136,17 @@ export class PhoneChrome {
     this.cover('quit', 'Lumaro has quit.', { label: 'Start again', onClick: startAgain });
   }
 
+  /** The app-icon badge number (none at 0), as the covers of the background and a quit show it. */
+  setBadge(count: number): void {
+    this.appBadge.hidden = count <= 0;
+    this.appBadge.textContent = count > 99 ? '99+' : String(count);
+    this.appIcon.setAttribute('aria-label', count > 0 ? `${manifest.name}, badge ${count}` : manifest.name);
+  }
+
   private cover(state: ShellState, text: string, button?: { label: string; onClick: () => void }): void {
     this.current = state;
+    this.appIcon.hidden = state !== 'quit' && state !== 'background';
+    this.startAgain = state === 'quit' && button ? button.onClick : null;
     this.stateBox.hidden = state === 'running';
     this.stateBox.dataset.state = state;
     this.stateText.textContent = text;
@@ -125,6 +162,7 @@ export class PhoneChrome {
 
   /** Wires the device panel's controls. */
   wirePanel(actions: PanelActions, os: OsName): void {
+    this.actions = actions;
     const panel = need<HTMLElement>(this.doc, '.lm-panel');
     this.backgroundButton = need<HTMLButtonElement>(panel, '[data-action="background"]');
     panel.addEventListener('click', (ev) => {

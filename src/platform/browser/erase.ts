@@ -1,12 +1,13 @@
 /**
  * "Erase app data" in the device panel, as clearing an app's data on a phone: the app stops, and
  * at its next start, before any store is opened, its web view storage, runtime storage, secure
- * storage and saved databases are gone. The device's own settings (system, device id, position,
+ * storage, saved databases, notices and badge are gone. The device's own settings (system, device id, position,
  * installed apps) stay.
  */
 import type { Log } from '../types.ts';
 import { indexedDbPersistence } from '../sql/browser.ts';
 import { PREFIX, PrefixedStore } from './stores.ts';
+import { PUSH_KEYS } from './push.ts';
 
 const MARK = 'eraseAppData';
 
@@ -20,6 +21,8 @@ export async function eraseIfAsked(storage: globalThis.Storage, log: Log, idb: I
   const device = new PrefixedStore(storage, PREFIX.device);
   if (device.getItem(MARK) === null) return;
   device.removeItem(MARK);
+  // The app's notices and its badge go with its data.
+  for (const key of Object.values(PUSH_KEYS)) device.removeItem(key);
   for (const prefix of [PREFIX.local, PREFIX.runtime, PREFIX.secure]) {
     const store = new PrefixedStore(storage, prefix);
     for (const key of store.keys()) store.removeItem(key);

@@ -35,7 +35,7 @@ import { createVideo } from './video.ts';
 
 export type WindowFacilities = ReturnType<Host['facilities']>;
 
-/** What the facilities need of the shell: its parts, and bringing the app to the foreground. */
+/** What the facilities need of the shell: its parts, bringing the app to the foreground, and starting it again. */
 export interface FacilitiesHost {
   readonly runtime: AppRuntime;
   readonly log: Log;
@@ -45,17 +45,24 @@ export interface FacilitiesHost {
   readonly dialogs: DialogLayer;
   readonly gallery: ShellGallery;
   readonly maps: ShellMaps;
-  readonly chrome: Pick<PhoneChrome, 'setFullscreen' | 'setStatusBarBackground'>;
+  readonly chrome: Pick<PhoneChrome, 'setFullscreen' | 'setStatusBarBackground' | 'state' | 'setBadge'>;
   /** Addresses handed to the system browser (kept, never logged). */
   readonly openedUrls: string[];
   setBackground(on: boolean): void;
+  /** Starts the app afresh (a tapped notice after a quit). */
+  restart(): void;
 }
 
 export function createFacilities(shell: FacilitiesHost): (win: WinRecord) => WindowFacilities {
   const sql = createBrowserSql({ log: shell.log });
   const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
   const position = new ShellPosition(deviceStore, document);
-  const push = new ShellPush(deviceStore, () => shell.os, document, () => shell.setBackground(false));
+  const push = new ShellPush(deviceStore, () => shell.os, document, {
+    state: () => shell.chrome.state,
+    foreground: () => shell.setBackground(false),
+    start: () => shell.restart(),
+    showBadge: (n) => shell.chrome.setBadge(n),
+  });
   const apps = new ShellApps(deviceStore, document);
   const speech = createSpeech(document);
   const cookies = createCookies(document);
