@@ -31,11 +31,16 @@ export interface DeltaSyncEnv {
   log: Log;
   /** Base of the phone interface. */
   qxmi_url: string;
-  /** Full pinyin of a text, lower case without separators (the directory's sort key). */
-  pinyin: (text: string) => string;
+  /**
+   * Full pinyin of a text, lower case without separators (the directory's sort key); or its
+   * loader, called only once an answer brings rows to convert.
+   */
+  pinyin: Pinyin | { load(): Promise<Pinyin> };
   /** The phone's clock in milliseconds since the epoch. */
   now?: () => number;
 }
+
+export type Pinyin = (text: string) => string;
 
 /** One changed entry of a delta answer. */
 export interface DeltaRow {
@@ -86,7 +91,7 @@ type RowValues = Parameters<webSql['addone']>;
  * runs once it has committed, `onFailed` after a rollback.
  */
 export function updatebook(
-  env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>,
+  env: Pick<DeltaSyncEnv, 'webSql' | 'log'> & { pinyin: Pinyin },
   redata: readonly DeltaRow[],
   onCommitted?: () => void,
   onFailed?: (message: string) => void,
@@ -99,7 +104,7 @@ export function updatebook(
   );
 }
 
-function applyRow(env: Pick<DeltaSyncEnv, 'webSql' | 'log' | 'pinyin'>, row: DeltaRow, index: number): void {
+function applyRow(env: Pick<DeltaSyncEnv, 'webSql' | 'log'> & { pinyin: Pinyin }, row: DeltaRow, index: number): void {
   const { webSql: store, log } = env;
   if (!row || typeof row !== 'object') return;
   if (row.handle !== 'UPDATE' && row.handle !== 'INSERT' && row.handle !== 'DEALER') return;
@@ -166,7 +171,10 @@ export function IpaServletfun(env: DeltaSyncEnv): void {
       log.info('===========更新数据长度' + (rows ? rows.length : 0));
       if (redata.flag === '001') {
         if (!rows) return;
-        updatebook(env, rows, done, (message) => log.error('更新通讯录失败: ' + message));
+        const apply = (pinyin: Pinyin): void => updatebook({ ...env, pinyin }, rows, done, (message) => log.error('更新通讯录失败: ' + message));
+        const source = env.pinyin;
+        if (typeof source === 'function') apply(source);
+        else source.load().then(apply, (e: unknown) => log.error(`更新通讯录失败: ${e instanceof Error ? e.message : String(e)}`));
       } else if (redata.flag === '000') {
         log.info('没有数据');
         done();

@@ -70,7 +70,7 @@ describe('local directory list', () => {
     ['总部电话', 'false', 'my', '#'],
     ['', '', 'my', '#'],
     ['张师傅', '1', 'my', 'Z'],
-  ] as const)('%s (%s) in %s stands under %s', (name, short, type, letter) => expect(letterOf({ name, name_short: short }, type)).toBe(letter));
+  ] as const)('%s (%s) in %s stands under %s', (name, short, type, letter) => expect(letterOf({ name, name_short: short }, type, GetQP)).toBe(letter));
 
   test('a C row sorted after the Z group joins it; stars mark and un-mark in place; a tap dials the first number', async () => {
     const { app, list, headers, names } = await openList([

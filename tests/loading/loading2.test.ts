@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/settings.ts';
 import { getNowFormatDate } from '../../src/directory/sync.ts';
+import { loadPinyin } from '../../src/core/pinyinLoader.ts';
 import { fieldsOf, launchApp, MEMBER, type LaunchApp } from './helpers.ts';
 
 const OLDER = 'pages/loading/loading2';
@@ -66,6 +67,9 @@ describe('the older launch page', () => {
 
     const next = launchApp({ sql: l.sql });
     await start(next);
+    // The rows' names are converted once the pinyin converter has loaded (with the first rows to convert).
+    await loadPinyin();
+    await next.settle();
     const sync = next.app.requests.find((r) => r.url.startsWith(IPA))!;
     expect(sync.method).toBe('GET');
     expect(fieldsOf(sync).updateTime).toBe('2018-07-17 09:10:00');

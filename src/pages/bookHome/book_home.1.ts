@@ -7,7 +7,7 @@
 import { definePage } from '../../core/page.ts';
 import { fieldText } from '../../core/answers.ts';
 import { html, renderInto } from '../../core/html.ts';
-import { GetHP, GetQP } from '../../core/pinyin.ts';
+import { loadPinyin, type PinyinModule } from '../../core/pinyinLoader.ts';
 import { openDirectory } from '../../directory/seeding.ts';
 import type { DirectoryRecord } from '../../directory/store.ts';
 import { settings } from '../../settings.ts';
@@ -21,7 +21,7 @@ export const BATCH_PAUSE_MS = 5;
 type BookKind = 'service' | 'my';
 
 /** The group letter of a row: the first letter of its full pinyin, upper-cased ("#" rules in 我). */
-export function letterOf(rec: Pick<DirectoryRecord, 'name' | 'name_short'>, type: BookKind): string {
+export function letterOf(rec: Pick<DirectoryRecord, 'name' | 'name_short'>, type: BookKind, GetQP: PinyinModule['GetQP']): string {
   const letter = GetQP(fieldText(rec.name)).charAt(0).toUpperCase();
   if (type === 'my' && (letter === '' || /\d/.test(letter) || rec.name_short === 'false')) return '#';
   return letter;
@@ -55,7 +55,21 @@ export default definePage((page) => {
   const swipe = createSwipeRows(list.rows);
   const search = page.$<HTMLInputElement>('search')!;
 
-  function rowElement(rec: DirectoryRecord, kind: BookKind): HTMLElement {
+  /**
+   * Runs `then` with the pinyin converter (it loads with the first list to group) unless a newer
+   * build or search has begun by then; `otherwise` runs when it has, or when the load fails.
+   */
+  function withPinyin(gen: number, then: (py: PinyinModule) => void, otherwise?: () => void): void {
+    loadPinyin().then(
+      (py) => (gen === generation ? then(py) : otherwise?.()),
+      (e: unknown) => {
+        log.error(`the pinyin converter did not load: ${e instanceof Error ? e.message : String(e)}`);
+        otherwise?.();
+      },
+    );
+  }
+
+  function rowElement(rec: DirectoryRecord, kind: BookKind, { GetHP }: PinyinModule): HTMLElement {
     const key = String(rec.id);
     records.set(key, rec);
     const box = page.doc.createElement('ul');
@@ -78,12 +92,12 @@ export default definePage((page) => {
   }
 
   /** Rows in order with their group headers, appended to the list. */
-  function render(rows: DirectoryRecord[], kind: BookKind, grouping: Grouping): void {
+  function render(rows: DirectoryRecord[], kind: BookKind, grouping: Grouping, py: PinyinModule): void {
     const out: HTMLElement[] = [];
     for (const rec of rows) {
-      const letter = grouping.next(letterOf(rec, kind));
+      const letter = grouping.next(letterOf(rec, kind, py.GetQP));
       if (letter !== null) out.push(list.header(letter));
-      out.push(rowElement(rec, kind));
+      out.push(rowElement(rec, kind, py));
     }
     list.rows.append(...out);
     list.refresh();
@@ -104,18 +118,24 @@ export default definePage((page) => {
       const grouping = new Grouping();
       let waiting: WaitingHandle | null = kind === 'service' && rows.length > BATCH ? ui.showWaiting('加载中') : null;
       let at = 0;
-      const batch = (): void => {
-        if (gen !== generation) {
-          waiting?.close();
-          return;
-        }
-        render(rows.slice(at, at + BATCH), kind, grouping);
-        at += BATCH;
-        waiting?.close();
-        waiting = null;
-        if (at < rows.length) page.setTimeout(batch, BATCH_PAUSE_MS);
-      };
-      batch();
+      withPinyin(
+        gen,
+        (py) => {
+          const batch = (): void => {
+            if (gen !== generation) {
+              waiting?.close();
+              return;
+            }
+            render(rows.slice(at, at + BATCH), kind, grouping, py);
+            at += BATCH;
+            waiting?.close();
+            waiting = null;
+            if (at < rows.length) page.setTimeout(batch, BATCH_PAUSE_MS);
+          };
+          batch();
+        },
+        () => waiting?.close(),
+      );
     });
   }
 
@@ -124,7 +144,7 @@ export default definePage((page) => {
     const kind = type;
     store.query_Keyword(kind, text, (result) => {
       if (gen !== generation) return;
-      render(result.List, kind, new Grouping());
+      withPinyin(gen, (py) => render(result.List, kind, new Grouping(), py));
     });
   }
 

@@ -3,7 +3,7 @@
  * local directory in one transaction; the directory list then rebuilds its 我 list.
  */
 import { definePage } from '../../core/page.ts';
-import { GetQP } from '../../core/pinyin.ts';
+import { loadPinyin } from '../../core/pinyinLoader.ts';
 import { openDirectory } from '../../directory/seeding.ts';
 import { TABLE } from '../../directory/store.ts';
 import { settings } from '../../settings.ts';
@@ -29,7 +29,7 @@ export default definePage((page) => {
 
   function submit(): void {
     if (submitting) return;
-    const rows: (string | number)[][] = [];
+    const entries: { name: string; phone: string; key: string }[] = [];
     const els = Array.from(blocks.querySelectorAll<HTMLElement>('.bk-block'));
     for (let i = 0; i < els.length; i++) {
       const name = els[i].querySelector<HTMLInputElement>('.bk-name-input')!.value;
@@ -39,9 +39,21 @@ export default definePage((page) => {
         return;
       }
       // The time this block was read, then its index: two blocks of one millisecond differ.
-      rows.push([`${timers.now()}${i}`, '', '', '', name, '', phone, GetQP(name), '', 'my']);
+      entries.push({ name, phone, key: `${timers.now()}${i}` });
     }
     submitting = true;
+    // The names' pinyin is their sort key: the converter loads with the first contact added.
+    loadPinyin().then(
+      ({ GetQP }) => save(entries.map(({ name, phone, key }) => [key, '', '', '', name, '', phone, GetQP(name), '', 'my'])),
+      (e: unknown) => {
+        log.error(`the pinyin converter did not load: ${e instanceof Error ? e.message : String(e)}`);
+        submitting = false;
+        ui.toast('网络异常，请重试.');
+      },
+    );
+  }
+
+  function save(rows: (string | number)[][]): void {
     const ended = (): void => {
       windows.fire('book_home', 'reflesh_data', {});
       win.close('auto');

@@ -8,7 +8,7 @@ import { asRecord, fieldText } from '../../core/answers.ts';
 import { isAbsolute } from '../../core/request.ts';
 import { decodeSignIn, LOGIN_ID, refusalText, storeMemberRecord, type Credentials, type Spinner } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
-import { GetQP } from '../../core/pinyin.ts';
+import { loadPinyin } from '../../core/pinyinLoader.ts';
 import { IndexStr, sharedScript } from '../../core/shared.ts';
 import { isOwnServerUrl } from '../../core/update.ts';
 import { LaunchFlow } from '../../core/launch.ts';
@@ -143,7 +143,7 @@ export default definePage((page) => {
             storage: local,
             log,
             qxmi_url: settings.qxmi_url,
-            pinyin: GetQP,
+            pinyin: { load: async () => (await loadPinyin()).GetQP },
             now: () => platform.timers.now(),
           }),
         () => initDb(store),
