@@ -169,8 +169,9 @@ export interface StartFigures {
 }
 
 export async function benchStart(print: (line: string) => void = console.log, rounds = 7): Promise<StartFigures> {
-  const port = await freePort();
-  const outsidePort = await freePort();
+  // LUMARO_PORT / LUMARO_OUTSIDE_PORT pin the two servers (as for the browser tests); free ports otherwise.
+  const port = Number(process.env.LUMARO_PORT) || (await freePort());
+  const outsidePort = Number(process.env.LUMARO_OUTSIDE_PORT) || (await freePort());
   const dist = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
   const servers: ServerType[] = [];
   const browser = await chromium.launch({
