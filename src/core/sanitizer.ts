@@ -10,7 +10,8 @@ const purifiers = new WeakMap<object, ReturnType<typeof createDOMPurify>>();
 /**
  * Sanitise server HTML for the document it will be shown in: no script, handlers or script URLs,
  * no styles or form controls, and no `id` or `name` (so that it can never stand in for an element
- * of the page, nor for a property of its document).
+ * of the page, nor for a property of its document). Pictures keep `src` only: `srcset` and `sizes`
+ * name further addresses that no check of `src` sees, and no server HTML of the app needs them.
  */
 export function sanitize(dirty: string, doc: Document): SafeHtml {
   const win = doc.defaultView;
@@ -20,7 +21,7 @@ export function sanitize(dirty: string, doc: Document): SafeHtml {
     purify = createDOMPurify(win);
     purifiers.set(win, purify);
   }
-  return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style', 'id', 'name'] }));
+  return new SafeHtml(purify.sanitize(dirty, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style', 'id', 'name', 'srcset', 'sizes'] }));
 }
 
 /** Server article HTML ready for a page: pictures rewritten, then sanitised. */

@@ -115,9 +115,10 @@ export function createShareSheet(platform: Platform, opts: ShareSheetOptions = {
         sheet.shareMessage(msg, s);
         return;
       }
+      // A refused authorisation is the member's choice, not a fault of the app.
       s.authorize(
         () => sheet.shareMessage(msg, s),
-        (e) => log.error(`认证授权失败：${e.code} - ${e.message}`),
+        (e) => log.info(`认证授权失败：${e.code} - ${e.message}`),
       );
     },
 

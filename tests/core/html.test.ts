@@ -25,6 +25,8 @@ describe('markup from data', () => {
     ['<p style="position:fixed">a</p><style>p{}</style>', '<p>a</p>'],
     ['<form action="http://x"><input name="pwd"><button>go</button></form>', 'go'],
     ['<span id="update-later">a</span><a name="cookie" href="#x">b</a>', '<span>a</span><a href="#x">b</a>'],
+    ['<img src="a.png" srcset="x 1x, javascript:alert(1) 2x" sizes="50vw">', '<img src="a.png">'],
+    ['<picture><source srcset="javascript:alert(1)"><img src="a.png"></picture>', '<picture><source><img src="a.png"></picture>'],
   ])('sanitises %s', (dirty, clean) => {
     const doc = new JSDOM('').window.document;
     expect(sanitize(dirty, doc).value).toBe(clean);

@@ -40,8 +40,8 @@ describe('share sheet of the member centre', () => {
 
   it.each<[string, ShareSwitches, number, string | null]>([
     ['the member cancels the sheet', {}, 0, null],
-    ['WeChat refuses the authorisation', { authoriseFails: true }, 2, '认证授权失败：-2 - 用户拒绝授权'],
-    ['the send fails', { authorised: true, sendFails: true }, 2, '分享失败：-2 - 用户取消分享'],
+    ['WeChat refuses the authorisation', { authoriseFails: true }, 2, 'info: 认证授权失败：-2 - 用户拒绝授权'],
+    ['the send fails', { authorised: true, sendFails: true }, 2, 'error: 分享失败：-2 - 用户取消分享'],
   ])('sends nothing and shows nothing when %s', async (_case, share, choice, logged) => {
     const { app, mc } = await openMenu({ share });
     await mc.tap('tjgc');
