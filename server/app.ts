@@ -18,6 +18,7 @@ import {
   Answers,
   FAULT_DELAY_MS,
   Faults,
+  MAX_BODY_BYTES,
   PHONE_INTERFACE,
   Registry,
   type Entry,
@@ -66,6 +67,35 @@ function jsonResponse(value: unknown, status = 200): Response {
 
 class BadRequest extends Error {}
 
+const TOO_LARGE = (): Response => new Response('请求体过大', { status: 413, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+
+/** The request's body, or null once it grows past `max` bytes (a stated length past it is refused unread). */
+async function readBody(request: Request, max: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const stated = Number(request.headers.get('content-length') ?? '0');
+  if (stated > max) return null;
+  if (!request.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = request.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 function faultResponse(kind: Exclude<FaultKind, 'delay'>): Response {
   switch (kind) {
     case 'http500':
@@ -100,7 +130,9 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   async function dispatch(c: Context, key: string, entry: Entry | undefined): Promise<Response> {
     const url = new URL(c.req.url);
     const query: Fields = Object.fromEntries(url.searchParams);
-    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+    const bytes = c.req.method === 'GET' || c.req.method === 'HEAD' ? new Uint8Array(0) : await readBody(c.req.raw, entry?.maxBody ?? MAX_BODY_BYTES);
+    if (!bytes) return TOO_LARGE();
+    const body = new TextDecoder().decode(bytes);
 
     const fault = faults.get(key);
     if (fault === 'delay') await sleep(entry?.faultDelayMs ?? FAULT_DELAY_MS);
@@ -122,6 +154,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       fields,
       headers: Object.fromEntries(c.req.raw.headers),
       body,
+      bytes,
       json: <T>(): T => {
         try {
           return JSON.parse(body) as T;

@@ -1,13 +1,13 @@
 /** Starts the stand-in back end and serves the built app (run `vite build` first). */
 import { createStandIn } from './app.ts';
-import { listen } from './http.ts';
+import { listenStandIn } from './listen.ts';
 import { precompress } from './static.ts';
 
 const standIn = createStandIn();
 const { host, port, outsidePort } = standIn.config;
 
 try {
-  await Promise.all([listen(standIn.main.fetch, host, port), listen(standIn.outside.fetch, host, outsidePort)]);
+  await listenStandIn(standIn);
 } catch (err) {
   console.error(`stand-in: cannot listen on ${host}: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
@@ -16,3 +16,11 @@ try {
 void precompress(standIn.distDir);
 console.log(`Lumaro is running: open http://${host}:${port}/`);
 console.log(`(outside services on http://${host}:${outsidePort}/)`);
+
+// Whatever started the server (npm, a shell, the test runner) owns it: when that parent goes, so
+// does the server, rather than living on unseen with its ports taken.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.exit(0);
+}, 1000).unref();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(0));

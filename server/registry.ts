@@ -25,6 +25,8 @@ export interface OpRequest {
   fields: Fields;
   /** The raw body text ("" for GET). */
   body: string;
+  /** The raw body as it arrived (empty for GET): what a multipart upload is read from. */
+  bytes: Uint8Array<ArrayBuffer>;
   /** The request's headers, names in lower case (the session cookie of the gateway among them). */
   headers: Fields;
   /** The body parsed as JSON; a body that is not JSON ends the request with HTTP 400. */
@@ -50,6 +52,8 @@ export interface OpOptions {
   keys?: boolean;
   /** How long a 'delay' fault holds this answer back (default `FAULT_DELAY_MS`). */
   faultDelayMs?: number;
+  /** The largest body taken, in bytes; a larger one is refused with HTTP 413 unread (default `MAX_BODY_BYTES`). */
+  maxBody?: number;
 }
 
 export interface RouteOptions extends OpOptions {
@@ -74,6 +78,7 @@ export interface Entry {
   body: 'form' | 'text';
   keys: boolean;
   faultDelayMs?: number;
+  maxBody?: number;
 }
 
 export interface RouteEntry extends Entry {
@@ -91,7 +96,7 @@ export class Registry implements Registrar {
   registerOp = (name: string, handler: Handler, opts: OpOptions = {}): void => {
     if (this.ops.has(name)) throw new Error(`operation registered twice: ${name}`);
     const body = opts.body ?? 'form';
-    this.ops.set(name, { key: name, handler, body, keys: opts.keys ?? body === 'form' });
+    this.ops.set(name, { key: name, handler, body, keys: opts.keys ?? body === 'form', maxBody: opts.maxBody });
   };
 
   registerRoute = (method: Method | Method[], path: string, handler: Handler, opts: RouteOptions = {}): void => {
@@ -104,12 +109,15 @@ export class Registry implements Registrar {
     }
     const body = opts.body ?? (path.startsWith('/vellum/') ? 'text' : 'form');
     const keys = opts.keys ?? (origin === 'main' && path.startsWith('/zorvoplus/') && body === 'form');
-    this.routes.push({ key: path, handler, body, keys, methods, path, origin, faultDelayMs: opts.faultDelayMs });
+    this.routes.push({ key: path, handler, body, keys, methods, path, origin, faultDelayMs: opts.faultDelayMs, maxBody: opts.maxBody });
   };
 }
 
 /** 'notSignedIn': HTTP 463, the legacy gateway's answer to a request without a session. */
 export type FaultKind = 'delay' | 'http500' | 'notJson' | 'empty' | 'notSignedIn';
+
+/** The largest request body an operation takes unless it says otherwise: far above any form or JSON text of the app. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** How long a 'delay' fault holds the answer back: well past the app's 30 000 ms time-out. */
 export const FAULT_DELAY_MS = 40_000;

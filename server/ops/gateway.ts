@@ -10,7 +10,10 @@
  *   (`image` elements whose pictures are served by GET at the gateway address + `src` +
  *   "&_XQV_CMD_=QRY"), a sheet as a CDATA table with a `menu` of the sheets, an archive listing
  *   with a `span`, or a message.
- * - A multipart POST is an upload; what arrived is kept in `state.gateway.uploads`.
+ * - A multipart POST is an upload; what arrived is kept in `state.gateway.uploads`. It takes files
+ *   of the kinds the app keeps in its documents folder (pictures, text, office documents, PDF and
+ *   archives), 10 MB in all; a file's name keeps only its last segment and may hold no control or
+ *   text-direction character. Anything else is refused whole, with `result` "1" and a `msg`.
  * - `state.gateway.serverMessage` answers every request with that server message while set.
  *
  * Fault switches reach the path `/http.do`; a delay holds the answer past the client's 60 000 ms.
@@ -111,16 +114,53 @@ function signIn(g: GatewayState, fields: Fields): Response {
   });
 }
 
+/** The most an upload's files may hold together. */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** The most an upload's body may hold: its files and room for the fields and the multipart framing. */
+const UPLOAD_BODY_BYTES = UPLOAD_LIMIT_BYTES + 64 * 1024;
+
+/** The kinds of file an upload takes, by the name's extension. */
+const UPLOAD_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'txt', 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'rar']);
+
+/** C0 and C1 controls, and the marks, embeddings, overrides and isolates that reorder text. */
+// eslint-disable-next-line no-control-regex -- the point is to find control characters
+const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A file's name as kept (its last path segment), or the reason it is refused. */
+export function uploadName(sent: string): { name: string } | { refused: string } {
+  if (UNSAFE_NAME.test(sent)) return { refused: '文件名含有不允许的字符' };
+  const name = sent.split(/[/\\]/).pop() ?? '';
+  if (name === '' || name === '.' || name === '..') return { refused: '文件名不正确' };
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || !UPLOAD_TYPES.has(name.slice(dot + 1).toLowerCase())) return { refused: '不支持的文件类型' };
+  return { name };
+}
+
+const uploadRefused = (status: number, msg: string): Response => xml('upload', `<result>1</result><msg>${esc(msg)}</msg>`, { status });
+
 async function upload(g: GatewayState, req: OpRequest, session: string): Promise<Response> {
-  const form = await new Request('http://gateway.invalid/', {
-    method: 'POST',
-    headers: { 'content-type': req.headers['content-type'] ?? '' },
-    body: req.body,
-  }).formData();
+  let form: FormData;
+  try {
+    form = await new Request('http://gateway.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type'] ?? '' },
+      body: req.bytes,
+    }).formData();
+  } catch {
+    return uploadRefused(400, '上传内容不正确');
+  }
   const record: GatewayState['uploads'][number] = { session, fields: {}, files: [] };
+  let size = 0;
   for (const [k, v] of form.entries()) {
-    if (typeof v === 'string') record.fields[k] = v;
-    else record.files.push({ part: k, name: v.name, size: v.size });
+    if (typeof v === 'string') {
+      record.fields[k] = v;
+      continue;
+    }
+    const name = uploadName(v.name);
+    if ('refused' in name) return uploadRefused(name.refused === '不支持的文件类型' ? 415 : 400, name.refused);
+    size += v.size;
+    if (size > UPLOAD_LIMIT_BYTES) return uploadRefused(413, '文件超过10MB');
+    record.files.push({ part: k, name: name.name, size: v.size });
   }
   g.uploads.push(record);
   return xml('upload', `<result>0</result><msg>上传成功</msg><count>${record.files.length}</count>`);
@@ -143,5 +183,5 @@ async function gateway(req: OpRequest): Promise<Response> {
 }
 
 export const registerGateway: Area = ({ registerRoute }) => {
-  registerRoute(['GET', 'POST'], GATEWAY_PATH, gateway, { body: 'text', keys: false, faultDelayMs: GATEWAY_FAULT_DELAY_MS });
+  registerRoute(['GET', 'POST'], GATEWAY_PATH, gateway, { body: 'text', keys: false, faultDelayMs: GATEWAY_FAULT_DELAY_MS, maxBody: UPLOAD_BODY_BYTES });
 };

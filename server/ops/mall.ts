@@ -34,10 +34,13 @@ const asBody = (v: unknown): Body => (v && typeof v === 'object' && !Array.isArr
 /** An id or code as text: a text as it is, a whole number written out, anything else "". */
 const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isInteger(v) ? String(v) : '');
 
-/** A quantity: a positive whole number, or digits of one; anything else null. */
+/** The most pieces of one item a cart row may hold, and so the most one add may bring. */
+export const MAX_QUANTITY = 999;
+
+/** A quantity: a whole number from 1 to `MAX_QUANTITY`, or up to three digits of one; anything else null. */
 function quantity(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : null;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= MAX_QUANTITY ? n : null;
 }
 
 /** The owner of the vehicle whose telephone is `memberMobile`. */
@@ -98,9 +101,11 @@ export const registerMall: Area = ({ registerOp, registerRoute }) => {
     const num = quantity(body.productNum);
     const serviceCode = idText(body.serviceCode);
     const station = state.network.stations.find((s) => s.dealerCode === serviceCode);
-    if (!itemOf(state, productId) || num === null || !station) return { resultCode: 'FAIL', resultMsg: '商品、数量或服务站不正确' };
+    if (!itemOf(state, productId) || !station) return { resultCode: 'FAIL', resultMsg: '商品或服务站不正确' };
+    if (num === null) return { resultCode: 'FAIL', resultMsg: `数量须为1到${MAX_QUANTITY}的整数` };
     const cart = (state.mall.carts[member.mobile] ??= []);
     const line = lineOf(cart, serviceCode, productId);
+    if (line && line.num + num > MAX_QUANTITY) return { resultCode: 'FAIL', resultMsg: `购物车中每件商品最多${MAX_QUANTITY}件` };
     if (line) line.num += num;
     else cart.push({ serviceCode, serviceName: station.dealerName, productId, num });
     return { resultCode: 'SUCCESS', resultMsg: '添加成功' };

@@ -1,0 +1,88 @@
+// @vitest-environment node
+/**
+ * What the stand-in refuses, as a server would: cart quantities outside 1..999 (per add and per
+ * row), and gateway uploads too large, of a kind the app never uploads, or with names that hold
+ * control or text-direction characters. A refusal never reads as a success and changes nothing.
+ */
+import { describe, expect, test } from 'vitest';
+import { createStandIn, type StandIn } from '../../server/app.ts';
+import { GATEWAY_PATH, UPLOAD_LIMIT_BYTES } from '../../server/ops/gateway.ts';
+
+const ADD = '/vellum/core/addShoppingCartServlet';
+const ITEM = { memberMobile: '13800138000', serviceCode: 'S029002', serviceName: '西安曲江重卡维修中心', productId: 8201 };
+
+/** Adds each quantity in turn; the answers' codes (with the message of a refusal) and the row's quantity after. */
+async function adds(standIn: StandIn, nums: unknown[]): Promise<string> {
+  const out: string[] = [];
+  for (const productNum of nums) {
+    const res = await standIn.main.request(ADD, { method: 'POST', body: JSON.stringify({ ...ITEM, productNum }) });
+    const a = (await res.json()) as { resultCode: string; resultMsg: string };
+    out.push(a.resultCode === 'SUCCESS' ? a.resultMsg : `${a.resultCode}:${a.resultMsg}`);
+  }
+  const row = standIn.state.mall.carts['13800138000'].find((l) => l.productId === '8201');
+  return `${out.join(' ')} → ${row ? row.num : 'no row'}`;
+}
+
+const encoder = new TextEncoder();
+
+/** A multipart body written out byte for byte, so that a name reaches the server exactly as given. */
+function multipart(files: { name: string; size: number }[]): { body: Uint8Array<ArrayBuffer>; type: string } {
+  const boundary = '----standin0bounds';
+  const parts: Uint8Array[] = [encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="vin"\r\n\r\nLZ1\r\n`)];
+  files.forEach((f, i) => {
+    parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file${i + 1}"; filename="${f.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+    parts.push(new Uint8Array(f.size).fill(0x41));
+    parts.push(encoder.encode('\r\n'));
+  });
+  parts.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.byteLength;
+  }
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Uploads the files with a gateway session; the status with the message, and the names kept. */
+async function upload(standIn: StandIn, files: { name: string; size: number }[]): Promise<string> {
+  const login = await standIn.main.request(GATEWAY_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ action: 'login', _XQV_CMD_: 'USR', username: 'zhangwei', password: 'gw123456' }).toString(),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0];
+  const { body, type } = multipart(files);
+  const res = await standIn.main.request(GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': type, Cookie: cookie }, body });
+  const msg = /<msg>([^<]*)<\/msg>/.exec(await res.text())?.[1] ?? '(no message)';
+  const kept = standIn.state.gateway.uploads.flatMap((u) => u.files.map((f) => `${f.name}:${f.size}`));
+  return `${res.status} ${msg} [${kept.join(',')}]`;
+}
+
+const MB = UPLOAD_LIMIT_BYTES;
+const QTY = '数量须为1到999的整数';
+
+describe('the stand-in refuses what a server refuses', () => {
+  test.each<[string, (s: StandIn) => Promise<string>, string]>([
+    ['a quantity of 1, then 998', (s) => adds(s, [1, 998]), '添加成功 添加成功 → 999'],
+    ['a quantity given as digits', (s) => adds(s, ['12']), '添加成功 → 12'],
+    ['a row past 999 by a later add', (s) => adds(s, [999, 1]), '添加成功 FAIL:购物车中每件商品最多999件 → 999'],
+    ['1e308 twice', (s) => adds(s, [1e308, 1e308]), `FAIL:${QTY} FAIL:${QTY} → no row`],
+    ['2^53+1, then 1', (s) => adds(s, [2 ** 53 + 1, 1]), `FAIL:${QTY} 添加成功 → 1`],
+    ['1000', (s) => adds(s, [1000, '1000']), `FAIL:${QTY} FAIL:${QTY} → no row`],
+    ['0, -1, 1.5 and null', (s) => adds(s, [0, -1, 1.5, null]), `FAIL:${QTY} FAIL:${QTY} FAIL:${QTY} FAIL:${QTY} → no row`],
+    ['digits that are no whole number', (s) => adds(s, ['1e3', ' 5', '0x10', '']), `FAIL:${QTY} FAIL:${QTY} FAIL:${QTY} FAIL:${QTY} → no row`],
+
+    ['an upload of 10 MB in two files', (s) => upload(s, [{ name: 'a.jpg', size: MB - 10 }, { name: 'b.txt', size: 10 }]), `200 上传成功 [a.jpg:${MB - 10},b.txt:10]`],
+    ['an upload one byte past 10 MB', (s) => upload(s, [{ name: 'a.jpg', size: MB }, { name: 'b.txt', size: 1 }]), '413 文件超过10MB []'],
+    ['a 30 MB upload, refused at the body', (s) => upload(s, [{ name: 'big.pdf', size: 30 * 1024 * 1024 }]), '413 (no message) []'],
+    ['a program', (s) => upload(s, [{ name: 'setup.exe', size: 10 }]), '415 不支持的文件类型 []'],
+    ['a name without a kind', (s) => upload(s, [{ name: '../../../etc/passwd', size: 10 }]), '415 不支持的文件类型 []'],
+    ['a path, kept as its last segment', (s) => upload(s, [{ name: '../../../etc/report.TXT', size: 3 }, { name: 'C:\\tmp\\车辆照片.jpg', size: 4 }]), '200 上传成功 [report.TXT:3,车辆照片.jpg:4]'],
+    ['a control character', (s) => upload(s, [{ name: 'report\u0001.txt', size: 3 }]), '400 文件名含有不允许的字符 []'],
+    ['a right-to-left override', (s) => upload(s, [{ name: 'photo\u202Egpj.exe', size: 3 }]), '400 文件名含有不允许的字符 []'],
+    ['a right-to-left mark and an isolate', (s) => upload(s, [{ name: '\u200Freport.txt', size: 3 }, { name: 'a\u2067b.txt', size: 3 }]), '400 文件名含有不允许的字符 []'],
+  ])('%s', async (_case, run, expected) => {
+    expect(await run(createStandIn())).toBe(expected);
+  });
+});
