@@ -7,6 +7,7 @@
 import { describe, expect, test } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app.ts';
 import { GATEWAY_PATH, UPLOAD_LIMIT_BYTES } from '../../server/ops/gateway.ts';
+import { multipartBody } from '../../src/platform/common/uploads.ts';
 
 const ADD = '/vellum/core/addShoppingCartServlet';
 const ITEM = { memberMobile: '13800138000', serviceCode: 'S029002', serviceName: '西安曲江重卡维修中心', productId: 8201 };
@@ -23,27 +24,6 @@ async function adds(standIn: StandIn, nums: unknown[]): Promise<string> {
   return `${out.join(' ')} → ${row ? row.num : 'no row'}`;
 }
 
-const encoder = new TextEncoder();
-
-/** A multipart body written out byte for byte, so that a name reaches the server exactly as given. */
-function multipart(files: { name: string; size: number }[]): { body: Uint8Array<ArrayBuffer>; type: string } {
-  const boundary = '----standin0bounds';
-  const parts: Uint8Array[] = [encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="vin"\r\n\r\nLZ1\r\n`)];
-  files.forEach((f, i) => {
-    parts.push(encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="file${i + 1}"; filename="${f.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`));
-    parts.push(new Uint8Array(f.size).fill(0x41));
-    parts.push(encoder.encode('\r\n'));
-  });
-  parts.push(encoder.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    body.set(p, at);
-    at += p.byteLength;
-  }
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
-}
-
 /** Uploads the files with a gateway session; the status with the message, and the names kept. */
 async function upload(standIn: StandIn, files: { name: string; size: number }[]): Promise<string> {
   const login = await standIn.main.request(GATEWAY_PATH, {
@@ -52,8 +32,11 @@ async function upload(standIn: StandIn, files: { name: string; size: number }[])
     body: new URLSearchParams({ action: 'login', _XQV_CMD_: 'USR', username: 'zhangwei', password: 'gw123456' }).toString(),
   });
   const cookie = login.headers.get('set-cookie')!.split(';')[0];
-  const { body, type } = multipart(files);
-  const res = await standIn.main.request(GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': type, Cookie: cookie }, body });
+  const { body, type } = multipartBody(
+    [{ name: 'vin', value: 'LZ1' }, ...files.map((f, i) => ({ name: `file${i + 1}`, filename: f.name, file: new Uint8Array(f.size).fill(0x41) }))],
+    '----standin0bounds',
+  );
+  const res = await standIn.main.request(GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': type, Cookie: cookie }, body: body as Uint8Array<ArrayBuffer> });
   const msg = /<msg>([^<]*)<\/msg>/.exec(await res.text())?.[1] ?? '(no message)';
   const kept = standIn.state.gateway.uploads.flatMap((u) => u.files.map((f) => `${f.name}:${f.size}`));
   return `${res.status} ${msg} [${kept.join(',')}]`;
