@@ -152,6 +152,25 @@ describe('network map: keyword, categories, answers', () => {
     expect(view().shownMarkers).toHaveLength(1);
   });
 
+  test('a nearby search answered after the member went back to stations leaves the stations', async () => {
+    const { app, map, view } = await openMap();
+    const fire = async (type: string, icon: string) => {
+      app.runtime.fire(map.record, 'type_value', { type, icon_type: icon });
+      await app.settle();
+      await app.advance(300);
+    };
+    app.holdAnswers('search');
+    await fire('加油站', 'wangdian-7@2x_android.png');
+    const [nearby] = app.held('search');
+    app.holdAnswers();
+    await fire('200007', 'wangdian-3@2x_android.png');
+    const stations = view().shownMarkers.map((m) => m.label);
+    expect(stations.length).toBeGreaterThan(0);
+    await app.release(nearby);
+    expect(view().shownMarkers.map((m) => m.label)).toEqual(stations);
+    expect(view().shownMarkers.every((m) => /wangdian-3@2x_android\.png$/.test(m.icon ?? ''))).toBe(true);
+  });
+
   test('a transport failure changes nothing; the next load draws again', async () => {
     const { app, view } = await openMap();
     const shown = view().shownMarkers.length;

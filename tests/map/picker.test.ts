@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TestApp } from '../support/app.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
+import { shortName } from '../../src/pages/map/branch.ts';
 import { capture, MEMBER_LOCAL } from './support.ts';
 
 const PICKER = '../map/map_';
@@ -62,6 +64,26 @@ describe('fault-address picker', () => {
     first.release({ address: '旧', point: { lat: 34.3, lng: 108.95 } });
     await app.settle();
     expect(labels.map((l) => l.lable_txt)).toEqual(['新']);
+  });
+
+  test.each([
+    ['answers', (h: HeldHttpAnswer) => h.release()],
+    ['fails', (h: HeldHttpAnswer) => h.fail()],
+  ])('the stations of an earlier centre that %s last reach no report and say nothing', async (_c, late) => {
+    const { app, services, view } = await openPicker();
+    app.holdAnswers('interNode');
+    view().pan({ lat: 34.3, lng: 108.95 });
+    await app.settle();
+    view().pan({ lat: 34.4, lng: 108.95 });
+    await app.settle();
+    app.holdAnswers();
+    const [first, second] = app.held('interNode').filter((h) => h.request.method === 'GET');
+    await app.release(second);
+    late(first);
+    await app.settle();
+    expect(services.map((s) => (JSON.parse(s.data as string) as { flag: string }).flag)).toEqual(['001']);
+    expect(new URL(second.request.url).searchParams.get('latitude')).toBe('34.4');
+    expect(app.toasts()).toEqual([]);
   });
 
   test('zoom in three times, then locate back to 13; a failed geocoding sends nothing', async () => {
@@ -138,5 +160,18 @@ describe('nearby-search page', () => {
     expect(h.dest).not.toEqual(h.src);
     await w.tap('#places .place');
     expect(app.stack()).toEqual(['branch']);
+  });
+
+  test('a search answered after the member tapped another category leaves the later places', async () => {
+    const { app, w } = await openBranch();
+    app.holdAnswers('search');
+    await w.tap('#wangdian-9');
+    await w.tap('#wangdian-10');
+    const [banks, schools] = app.held('search');
+    await app.release(schools, banks);
+    const placesOf = (h: HeldHttpAnswer) => (JSON.parse(h.request.responseText!) as { results: { name: string }[] }).results.map((r) => shortName(r.name));
+    expect(placesOf(schools).length).toBeGreaterThan(0);
+    expect(placesOf(banks)).not.toEqual(placesOf(schools));
+    expect(Array.from(w.doc.querySelectorAll('#places .place-name'), (n) => n.textContent)).toEqual(placesOf(schools));
   });
 });
