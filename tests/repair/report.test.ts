@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseAddress } from '../../src/ui/repairReport.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 import { answer, BUSY_VIN, DDBZ, dialog, fieldsOf, LIST, openOver, REPORT, sent, type RepairSetup } from './support.ts';
 
 const station = (code: string, name = `站${code}`) => ({ dealerCode: code, dealerName: name, address: `${name}地址`, latitude: '34.1', longitude: '108.9', distance: '1.2' });
@@ -115,6 +116,26 @@ describe('breakdown report: stations and the fault point', () => {
     await answer(app, 'confirm', 0);
     const f = fieldsOf(sent(app, 'dotRepair')[0]);
     expect(f).toMatchObject({ latitude: '39.9', longitude: '116.46', appLatitude: '34.2583', faultProvince: '北京', faultCity: '北京', reservedField2: '北京市朝阳区建国路93号' });
+  });
+
+  it.each([
+    ['answer', (h: HeldHttpAnswer) => h.release()],
+    ['failure', (h: HeldHttpAnswer) => h.fail()],
+  ])('a station %s for a point that a later one replaced changes no station and says nothing', async (_c, late) => {
+    const { app, win, fire } = await report();
+    app.holdAnswers('interNode');
+    await fire('lable_txt', { lable_txt: '选的点', latitude: 34.3, longitude: 108.95 });
+    await fire('lable_txt', { lable_txt: '后选的点', latitude: 39.9, longitude: 116.46 });
+    const [earlier, later] = app.held('interNode');
+    await app.release(later);
+    late(earlier);
+    await app.settle();
+    const rowsOf = (h: HeldHttpAnswer) => (JSON.parse(h.request.responseText!) as { inList: { dealerName: string; dealerCode: string }[] }).inList;
+    expect(rowsOf(later)[0].dealerCode).not.toBe(rowsOf(earlier)[0].dealerCode);
+    expect(win.text('station')).toBe(rowsOf(later)[0].dealerName);
+    expect(app.toasts()).toEqual([]);
+    await win.tap('stationRow');
+    expect((app.window('service_station').extras.inList as { dealerCode: string }[]).map((r) => r.dealerCode)).toEqual(rowsOf(later).map((r) => r.dealerCode));
   });
 
   it.each([
