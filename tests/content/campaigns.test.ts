@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { shapeB } from '../../server/shapes.ts';
 import { settings } from '../../src/settings.ts';
 import type { TestApp } from '../support/app.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 import { fieldsOf, openPage, sent, texts } from './support.ts';
 
 const OTHER = 'LZGJLGN49MX012345';
@@ -53,6 +54,27 @@ describe('campaign list', () => {
     await app.advance(40000);
     expect(texts(win, '.campaign-title')).toEqual(['首保免费活动']);
     expect(vinsAsked(app, 'getCampaignList', 'vin')).toEqual([DEFAULT]);
+  });
+
+  it.each([
+    ['policy answer', 'getVinService', (h: HeldHttpAnswer) => h.release()],
+    ['policy failure', 'getVinService', (h: HeldHttpAnswer) => h.fail()],
+    ['campaign answer', 'getCampaignList', (h: HeldHttpAnswer) => h.release()],
+    ['campaign failure', 'getCampaignList', (h: HeldHttpAnswer) => h.fail()],
+  ])('a %s for the vehicle left, arriving after the new one is shown, changes nothing', async (_c, op, late) => {
+    const { app, win } = await open(OTHER, (a) => a.holdAnswers(op));
+    const [left] = app.held(op);
+    app.holdAnswers();
+    await win.tap('switch');
+    app.openDialogs()[0].answer(1);
+    await app.settle();
+    const shown = { policy: win.text('policy'), titles: texts(win, '.campaign-title'), asked: sent(app, 'getCampaignList').length };
+    expect(shown.titles).toEqual(['首保免费活动']);
+    late(left);
+    await app.settle();
+    expect({ policy: win.text('policy'), titles: texts(win, '.campaign-title'), asked: sent(app, 'getCampaignList').length }).toEqual(shown);
+    expect(app.toasts()).toEqual([]);
+    expect(app.logs.filter((l) => l.includes('失败'))).toEqual([]);
   });
 
   it.each([
