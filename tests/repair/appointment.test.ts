@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appointmentTime } from '../../src/pages/appointmentRepair/index.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 import { answer, BUSY_VIN, capture, dialog, fieldsOf, openOver, SECOND_VIN, sent, type RepairSetup } from './support.ts';
 
 const ID = '../appointmentRepair/index';
@@ -200,6 +201,27 @@ describe('repair appointment: my appointments', () => {
     app.server.faults.set('getSubscribeOrderListByVin', null);
     await win.scrollToEnd(pane);
     expect(sent(app, 'getSubscribeOrderListByVin')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an answer', (h: HeldHttpAnswer) => h.release()],
+    ['a failure', (h: HeldHttpAnswer) => h.fail()],
+  ])('%s for the earlier vehicle choice, while the later one is out, neither shows nor frees the list end', async (_c, late) => {
+    const { app, win } = await open();
+    app.holdAnswers('getSubscribeOrderListByVin');
+    await win.tap('listVinRow');
+    await answer(app, 'listPicker', 1);
+    await win.tap('listVinRow');
+    await answer(app, 'listPicker', 0);
+    const [earlier, later] = app.held('getSubscribeOrderListByVin');
+    late(earlier);
+    await app.settle();
+    expect(rows(win.doc)).toHaveLength(0);
+    await win.scrollToEnd(pane);
+    expect(sent(app, 'getSubscribeOrderListByVin')).toHaveLength(2);
+    await app.release(later);
+    expect(rows(win.doc)).toHaveLength(3);
+    expect(win.text('foot')).toBe('没有更多数据了');
   });
 
   it('an answer without arr shows 没有更多数据了', async () => {
