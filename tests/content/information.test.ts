@@ -69,6 +69,23 @@ describe('information columns', () => {
     expect(new Set(rows(win, 1)).size).toBe(10);
   });
 
+  it('a page that a pull-down superseded sets neither rows nor the unread badge when it comes last', async () => {
+    const { app, win } = await open();
+    const badge = () => win.text('.tabs-item[data-index="1"] .tabs-badge');
+    expect(badge()).toBe('2');
+    app.server.answers.replace('getArticleList', () => shapeB({ result: 'SUCCESS', data: { unReadnum: 9, LIST: [{ aid: 1, title: '旧页' }] } }));
+    app.holdAnswers('getArticleList');
+    await win.pullUp('[data-cid="1140"]');
+    app.holdAnswers();
+    app.server.answers.restore('getArticleList');
+    await win.pullDown('[data-cid="1140"]');
+    await app.advance(500);
+    await app.release(...app.held('getArticleList'));
+    expect(badge()).toBe('2');
+    expect(rows(win, 2)).toHaveLength(10);
+    expect(rows(win, 2)).not.toContain('旧页');
+  });
+
   it.each([
     ['a refusal', (a: TestApp) => a.server.answers.replace('getArticleList', () => shapeB({ result: 'FAIL' })), '获取数据失败'],
     ['a transport failure', (a: TestApp) => a.server.faults.set('getArticleList', 'http500'), '获取列表信息失败'],

@@ -97,6 +97,24 @@ describe('paged list', () => {
     expect(t.answer(t.out[4], 10)).toBe(true);
   });
 
+  it('a failure of a superseded load reports nothing and leaves the paging as the newer load set it', () => {
+    const t = setup({ onFailure: 'end' });
+    t.list.loadFirst();
+    t.answer(t.out[0], 10);
+    t.list.pullUp();
+    const late = t.out[1];
+    t.list.pullDown();
+    t.answer(t.out[2], 10);
+    t.list.pullUp();
+    let reported = 0;
+    expect(late.fail(() => reported++)).toBe(false);
+    expect(reported).toBe(0);
+    expect([t.list.page, t.list.ended, t.list.loading]).toEqual([2, false, true]);
+    t.answer(t.out[3], 10);
+    t.list.pullUp();
+    expect(t.asked()).toEqual(['first:1', 'up:2', 'down:1', 'up:2', 'up:3']);
+  });
+
   it('rolls a failed page back; the failure rule decides whether paging goes on', () => {
     const cases = [
       { rule: 'retry' as const, next: ['up:2', 'up:2'], ended: false, afterReset: false },
