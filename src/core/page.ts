@@ -4,6 +4,7 @@
  */
 import type { EventListener, ExposedFunction, Extras, PageDef, PageEnv, Platform, TimerId, WinHandle } from '../platform/types.ts';
 import { BaseApp } from './baseApp.ts';
+import { markControl, markMatches, type ControlRole } from './controls.ts';
 import { GetQueryString, GetRequest } from './query.ts';
 
 export interface PageContext {
@@ -23,8 +24,12 @@ export interface PageContext {
   clearTimeout(id: TimerId | undefined): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
-  /** Listen to taps on an element, or (delegated) on the element with that id or matching that selector. */
-  tap(target: string | Element, handler: (el: HTMLElement, ev: Event) => void): void;
+  /**
+   * Listen to taps on an element, or (delegated) on the element with that id or matching that
+   * selector. Each such element becomes a control that the keyboard reaches and Enter and Space
+   * tap (src/core/controls.ts): a `button`, or a `link` where the tap opens another screen.
+   */
+  tap(target: string | Element, handler: (el: HTMLElement, ev: Event) => void, role?: ControlRole): void;
   GetQueryString(name: string): string | null;
   GetRequest(): Record<string, string | undefined>;
 }
@@ -55,12 +60,14 @@ export function createPageContext(env: PageEnv): PageContext {
     clearTimeout: (id) => t.clearTimeout(id),
     setInterval: (fn, ms) => t.setInterval(fn, ms),
     clearInterval: (id) => t.clearInterval(id),
-    tap: (target, handler) => {
+    tap: (target, handler, role) => {
       if (typeof target !== 'string') {
+        markControl(target, role);
         target.addEventListener('click', (ev) => handler(target as HTMLElement, ev));
         return;
       }
       const selector = bareName(target) ? `#${target}` : target;
+      markMatches(doc, selector, role);
       doc.addEventListener('click', (ev) => {
         const start = ev.target as Element | null;
         const el = start && typeof start.closest === 'function' ? start.closest<HTMLElement>(selector) : null;

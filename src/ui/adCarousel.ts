@@ -124,7 +124,7 @@ export function createAdCarousel(page: PageContext, opts: AdCarouselOptions): Ad
           page.tap(`#${sliderid} .ad-slide`, (el) => {
             const link = el.dataset.link;
             if (link) opts.onTap(link);
-          });
+          }, 'link');
         }
         if (ads.length > 0) createSlider(box, platform.timers, { loop: true, interval: opts.interval, indicator: dots });
         opts.onShown?.(ads.length);

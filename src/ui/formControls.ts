@@ -7,6 +7,8 @@
  * so a stored password is never shown. The mark goes as soon as the field is empty.
  */
 
+import { markControl } from '../core/controls.ts';
+
 export interface PasswordEye {
   /** Mark the field as holding a stored password (call after filling it from storage). */
   markStored(): void;
@@ -31,8 +33,13 @@ export function passwordEye(input: HTMLInputElement, eye: HTMLElement, onTap?: (
     setPlain: (plain) => {
       input.type = plain ? 'text' : 'password';
       eye.classList.toggle('plain', plain);
+      eye.setAttribute('aria-pressed', String(plain));
     },
   };
+  // The eye shows a picture only: its name says what it does.
+  markControl(eye);
+  if (!eye.hasAttribute('aria-label') && !eye.textContent?.trim()) eye.setAttribute('aria-label', '显示密码');
+  eye.setAttribute('aria-pressed', String(control.plain));
   input.addEventListener('input', () => {
     if (input.value === '') stored = false;
   });
@@ -47,8 +54,13 @@ export interface TickBox {
   readonly ticked: boolean;
 }
 
-/** A tick box: a tap toggles it (class `on` and `aria-checked` follow). */
+/**
+ * A tick box: a tap (or Enter or Space) toggles it (class `on` and `aria-checked` follow). Its
+ * name is the markup's (`aria-label` or `aria-labelledby`: the box itself shows no text).
+ */
 export function tickBox(el: HTMLElement, ticked: boolean): TickBox {
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'checkbox');
+  markControl(el);
   const show = (): void => {
     el.classList.toggle('on', ticked);
     el.setAttribute('aria-checked', String(ticked));

@@ -8,6 +8,7 @@
  *
  * The gateway client's attachment view uses the same markers (src/core/preview.ts).
  */
+import { markMatches } from '../core/controls.ts';
 import { openPreviewAt, PREVIEW_HEIGHT, PREVIEW_SRC, PREVIEW_WIDTH } from '../core/preview.ts';
 import type { GalleryView, Platform } from '../platform/types.ts';
 
@@ -28,6 +29,7 @@ export class ImagePreview {
 
   /** Taps on marked pictures inside `root` (the whole page by default) open their group. */
   bind(root: Document | Element = this.doc): void {
+    markMatches(this.doc, `[${PREVIEW_SRC}]`);
     root.addEventListener('click', (ev) => {
       const start = ev.target as Element | null;
       const el = start && typeof start.closest === 'function' ? start.closest(`[${PREVIEW_SRC}]`) : null;

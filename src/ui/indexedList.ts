@@ -11,6 +11,8 @@
  *     </div>
  */
 
+import { markControl } from '../core/controls.ts';
+
 export const INDEXED_LIST_CLASSES = {
   root: 'indexed-list',
   inner: 'indexed-list-inner',
@@ -52,8 +54,11 @@ export function createIndexedList(container: HTMLElement, opts: { emptyText?: st
   for (const letter of opts.letters ?? LETTERS) {
     const a = el('a', '', letter);
     a.dataset.letter = letter;
+    markControl(a);
     bar.append(a);
   }
+  // The rows scroll on their own: the keyboard can reach them to scroll.
+  inner.tabIndex = 0;
   inner.append(rows, empty);
   root.append(inner, bar);
   container.append(root);

@@ -56,7 +56,7 @@ export function createLowerBanner(page: PageContext, opts: LowerBannerOptions): 
   page.tap(`#${opts.slider} .banner-slide`, (item) => {
     const ad = ads[Number(item.dataset.index)];
     if (tapsBound && ad) open(ad);
-  });
+  }, 'link');
 
   return {
     get ads() {

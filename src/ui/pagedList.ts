@@ -193,6 +193,8 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
 
   scroller.setAttribute('data-paged-list', '');
   if (!scroller.style.overflowY) scroller.style.overflowY = 'auto';
+  // A scrolling area takes focus, so that the keyboard scrolls it too.
+  if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
 
   const head = hasDown ? doc.createElement('div') : null;
   if (head) {

@@ -238,8 +238,8 @@ export function mountReport(page: PageContext, form: ReportForm): void {
   page.tap('modeOwn', () => changeWdmc(1));
   page.tap('modeHq', () => changeWdmc(0));
   page.tap('vehicleRow', () => picker.open());
-  page.tap('addressRow', () => page.baseApp.openWindow(ADDRESS_PICKER, fixedPoint ? { froms: 'ddbz' } : {}));
-  page.tap('stationRow', () => page.baseApp.openWindow(CHOOSER_ID, fixedPoint ? { inList, froms: 'ddbz' } : { inList }));
+  page.tap('addressRow', () => page.baseApp.openWindow(ADDRESS_PICKER, fixedPoint ? { froms: 'ddbz' } : {}), 'link');
+  page.tap('stationRow', () => page.baseApp.openWindow(CHOOSER_ID, fixedPoint ? { inList, froms: 'ddbz' } : { inList }), 'link');
   page.tap('back', () => page.win.close('auto'));
 
   page.on('lable_txt', (d) => {

@@ -77,7 +77,7 @@ export function mountChooser(page: PageContext, older: boolean): void {
     }
     page.win.close('auto');
   });
-  page.tap('look', () => page.baseApp.openWindow(MAP_PATH, older || extras.type === undefined ? {} : { type: extras.type }));
+  page.tap('look', () => page.baseApp.openWindow(MAP_PATH, older || extras.type === undefined ? {} : { type: extras.type }), 'link');
   page.tap('back', () => page.win.close('auto'));
   loadServiceData();
 }

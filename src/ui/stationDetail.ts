@@ -119,7 +119,7 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
     const number = dialable(fieldText(station?.phone));
     if (number !== '') platform.phone.dial(number, true);
   });
-  page.tap('moreComments', () => page.baseApp.openWindow('./comment', { code: fieldText(station?.dealerCode) }));
+  page.tap('moreComments', () => page.baseApp.openWindow('./comment', { code: fieldText(station?.dealerCode) }), 'link');
   page.tap('repair', () => {
     const record = repairRecord();
     if (source === APPOINTMENT_MARK) {
@@ -133,7 +133,7 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
     }
     if (windows.getById(REPORT_ID)) windows.fire(REPORT_ID, 'setService', { repairData__: record });
     page.baseApp.openWindow(REPORT_ID, { repairData__: record, changE: 'changE' });
-  });
+  }, 'link');
   page.tap('back', () => page.win.close('auto'));
 
   return { show, loadComments };

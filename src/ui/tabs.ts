@@ -17,6 +17,7 @@
  * The panes start empty; the screen fills them (a paged list in each, for instance). Labels and
  * badge figures go in as text.
  */
+import { markControl } from '../core/controls.ts';
 import { createSlider, SLIDER_CLASSES, type Slider, type SliderTimers } from './slider.ts';
 
 export interface TabSpec {
@@ -71,6 +72,7 @@ export function createTabs(container: HTMLElement, timers: SliderTimers, options
 
   container.classList.add(TABS_CLASSES.root);
   const bar = el('div', TABS_CLASSES.bar);
+  bar.setAttribute('role', 'tablist');
   const panesBox = el('div', `slider ${TABS_CLASSES.panes}`);
   const group = el('div', SLIDER_CLASSES.group);
   panesBox.appendChild(group);
@@ -82,6 +84,8 @@ export function createTabs(container: HTMLElement, timers: SliderTimers, options
   specs.forEach((spec, i) => {
     const item = el('a', TABS_CLASSES.item);
     item.dataset.index = String(i);
+    item.setAttribute('role', 'tab');
+    markControl(item);
     const text = el('span', 'tabs-label');
     text.textContent = spec.label;
     const badge = el('span', TABS_CLASSES.badge);
@@ -103,7 +107,10 @@ export function createTabs(container: HTMLElement, timers: SliderTimers, options
     if (i === index) return;
     const previous = index;
     index = i;
-    labels.forEach((l, k) => l.classList.toggle(TABS_CLASSES.active, k === i));
+    labels.forEach((l, k) => {
+      l.classList.toggle(TABS_CLASSES.active, k === i);
+      l.setAttribute('aria-selected', String(k === i));
+    });
     if (previous >= 0) options.onChange?.(i, previous);
   };
 
@@ -113,7 +120,11 @@ export function createTabs(container: HTMLElement, timers: SliderTimers, options
     onSlide: (i) => mark(i),
   });
   // Panes scroll on their own; the slider only moves them sideways.
-  for (const pane of panes) pane.style.overflowY = pane.style.overflowY || 'auto';
+  // They take focus, so that the keyboard scrolls them too.
+  for (const pane of panes) {
+    pane.style.overflowY = pane.style.overflowY || 'auto';
+    pane.tabIndex = 0;
+  }
 
   const onTap = (ev: Event): void => {
     const item = (ev.target as Element | null)?.closest?.<HTMLElement>(`.${TABS_CLASSES.item}`);

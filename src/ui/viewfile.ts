@@ -4,6 +4,7 @@
  * pop-over, and the gateway picture addresses. Gateway texts go into the page as text.
  */
 import { referenceFields, sheetMenu, tableRows, tableText } from '../core/attachments.ts';
+import { markControl } from '../core/controls.ts';
 import { PLACEHOLDER_PICTURE } from '../core/preview.ts';
 import type { PageContext } from '../core/page.ts';
 import type { Zorvo } from '../core/zorvo.ts';
@@ -96,6 +97,7 @@ export function pictureGallery(page: PageContext, grid: HTMLElement, pictures: s
     img.alt = `第${i + 1}张`;
     img.src = PLACEHOLDER_PICTURE;
     img.dataset.index = String(i);
+    markControl(img);
     grid.append(img);
     lazyLoad(page, img, src);
   });
@@ -128,6 +130,7 @@ export function singlePicture(page: PageContext, box: HTMLElement, src: string):
   probeSize(page, src, (size) => {
     img.src = src;
     img.classList.add('loaded');
+    markControl(img);
     img.addEventListener('click', () => preview.open([{ src, ...size }], 0));
     page.setTimeout(() => preview.open([{ src, ...size }], 0), 500);
   });
@@ -170,6 +173,7 @@ export function sheetPopover(page: PageContext, button: HTMLElement, captions: s
   captions.forEach((caption, i) => {
     const li = page.doc.createElement('li');
     li.textContent = caption;
+    markControl(li);
     li.addEventListener('click', () => {
       list.hidden = true;
       onPick(i);
@@ -178,6 +182,7 @@ export function sheetPopover(page: PageContext, button: HTMLElement, captions: s
   });
   page.doc.body.append(list);
   button.hidden = false;
+  markControl(button);
   button.addEventListener('click', () => (list.hidden = !list.hidden));
 }
 

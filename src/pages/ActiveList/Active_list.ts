@@ -104,7 +104,7 @@ export default definePage((page) => {
   page.tap('.campaign', (el) => {
     const c = rows[Number(el.dataset.index)];
     if (c) baseApp.openWindow(queryLink('../information/information_details', [['aid', c.aid]]));
-  });
+  }, 'link');
   page.tap('#switch', () => picker.open());
   page.tap('#back', () => page.win.close());
 

@@ -136,7 +136,7 @@ export default definePage((page) => {
     });
   };
   page.tap('vinRow', () => vehicles.open());
-  page.tap('stationRow', () => page.baseApp.openWindow(CHOOSER, { inList, type: APPOINTMENT_MARK }));
+  page.tap('stationRow', () => page.baseApp.openWindow(CHOOSER, { inList, type: APPOINTMENT_MARK }), 'link');
   page.tap('typeRow', () =>
     pick(
       BUSINESS_TYPES.map((t) => ({ text: t, value: t })),

@@ -168,7 +168,7 @@ export default definePage((page) => {
 
   page.tap('back', back);
   platform.keys.onBack(back);
-  page.tap('add', () => page.baseApp.openWindow('book_my_add', {}));
+  page.tap('add', () => page.baseApp.openWindow('book_my_add', {}), 'link');
   page.tap('tabService', () => showTab('service'));
   page.tap('tabMy', () => showTab('my'));
   search.addEventListener('input', () => find(search.value));

@@ -228,11 +228,11 @@ export default definePage((page) => {
   page.tap('#vehicle', () => {
     if (!busy) picker.open();
   });
-  page.tap('#reminder', () => page.baseApp.openWindow('../serviceReminder/service_reminder', { curr_vin: currentVin }));
+  page.tap('#reminder', () => page.baseApp.openWindow('../serviceReminder/service_reminder', { curr_vin: currentVin }), 'link');
   page.tap('#faults .fault', (el) => {
     const f = faults[Number(el.dataset.index)];
     if (f) page.baseApp.openWindow('fault_detail', { guzhangjson: JSON.stringify(f), guzhangxiangqing });
-  });
+  }, 'link');
 
   showRanking(true);
   page.ready(() => picker.loadCarData());

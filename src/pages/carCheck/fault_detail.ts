@@ -16,7 +16,7 @@ export default definePage((page) => {
   }
 
   page.tap('#back', () => page.win.close());
-  page.tap('#repair', () => page.baseApp.openWindow('../reportRepair/report_repair', { guzhangxiangqing: extras.guzhangxiangqing }));
+  page.tap('#repair', () => page.baseApp.openWindow('../reportRepair/report_repair', { guzhangxiangqing: extras.guzhangxiangqing }), 'link');
 
   page.ready(() => {
     const fault = parseInner(extras.guzhangjson) ?? {};

@@ -43,7 +43,7 @@ export default definePage((page) => {
     const code = lastPolicy?.resultCode ?? '';
     if (code === 'SUCCESS') page.baseApp.openWindow('electronic_card_new');
     else toast(code === 'ERR_INTERNAL_ERROR' ? NETWORK_TOAST : '未查询到车辆，请添加车辆！');
-  });
+  }, 'link');
   searchOnEnter(field, list);
 
   page.ready(() => {

@@ -19,7 +19,7 @@ export default definePage((page) => {
 
   page.tap('#menu li', (li) => {
     page.baseApp.openWindow(li.dataset.page ?? '', { type: li.dataset.type ?? null, text1: (li.textContent ?? '').trim() });
-  });
+  }, 'link');
 
   function showNotice(): void {
     const waiting = platform.ui.showWaiting('加载中...');

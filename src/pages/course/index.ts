@@ -154,7 +154,7 @@ export default definePage((page) => {
     const row = pane?.rows[Number(el.dataset.index)];
     if (!row) return;
     baseApp.openWindow('detail', { source: row.source ?? '', detailid: row.id ?? '' });
-  });
+  }, 'link');
   page.on('go_index', () => tabs?.select(tabIndex, 0));
   page.tap('#back', () => page.win.close());
 

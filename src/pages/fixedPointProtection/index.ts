@@ -7,5 +7,5 @@ export default definePage((page) => {
   page.tap('back', () => page.win.close('auto'));
   page.tap('enter', () => {
     windows.open('positionFixed', { id: 'positionFixed', extras: {}, show: DEFAULT_SHOW });
-  });
+  }, 'link');
 });

@@ -211,8 +211,8 @@ export default definePage((page) => {
   page.tap('back', () => page.win.close('auto'));
   page.ready(() => {
     loadHistory();
-    page.tap('start', () => page.baseApp.openWindow('positionFixed_map', { state: 'start' }));
-    page.tap('end', () => page.baseApp.openWindow('positionFixed_map', { state: 'end' }));
+    page.tap('start', () => page.baseApp.openWindow('positionFixed_map', { state: 'start' }), 'link');
+    page.tap('end', () => page.baseApp.openWindow('positionFixed_map', { state: 'end' }), 'link');
     page.tap('startStation', () => chooseStation('start'));
     page.tap('endStation', () => chooseStation('end'));
     page.tap('save', save);

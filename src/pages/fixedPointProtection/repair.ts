@@ -12,7 +12,7 @@ export default definePage((page) => {
   const { platform, win } = page;
   let view: MapView | null = null;
   page.tap('back', () => win.close('auto'));
-  page.tap('repair', () => page.baseApp.openWindow('repairB', {}));
+  page.tap('repair', () => page.baseApp.openWindow('repairB', {}), 'link');
   page.ready(() => {
     page.on('setValue', (d) => {
       page.$('name')!.textContent = typeof d.name === 'string' ? d.name : '';

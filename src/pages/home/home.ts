@@ -456,11 +456,11 @@ export default definePage((page) => {
   page.tap('.module', (item) => {
     const row = view.moduleData[Number(item.dataset.page)]?.[Number(item.dataset.index)];
     if (row) toDestination(row);
-  });
+  }, 'link');
   page.tap('.news-row', (item) => {
     const a = news[Number(item.dataset.index)];
     if (a) openArticle(a);
-  });
+  }, 'link');
 
   page.on('changeIcon', (detail) => {
     changeIcon();
@@ -484,8 +484,8 @@ export default definePage((page) => {
     page.win.setStyle({ scrollIndicator: 'none' });
     page.setTimeout(preloadMenu, 300);
     page.on('result', () => page.win.reload());
-    page.tap('#moreNews', () => baseApp.openWindow('../information/information'));
-    page.tap('#vehicleCentre', () => baseApp.openWindow('../vehicle/vehicle_home'));
+    page.tap('#moreNews', () => baseApp.openWindow('../information/information'), 'link');
+    page.tap('#vehicleCentre', () => baseApp.openWindow('../vehicle/vehicle_home'), 'link');
     // A tap on a push notice leads nowhere from here; a notice that reaches a running iOS app
     // is shown as a local notice.
     push.on('click', () => undefined);

@@ -125,7 +125,7 @@ export default definePage((page) => {
     const a = col?.rows[Number(el.dataset.index)];
     if (!col || !a) return;
     baseApp.openWindow(queryLink(DETAIL_ID, detailQuery(a, col.cid)));
-  });
+  }, 'link');
   page.tap('#back', () => page.win.close());
 
   page.ready(() => {

@@ -16,7 +16,7 @@ export default definePage((page) => {
   page.tap('#start', () => {
     platform.storage.local.setItem('firstopen', 'no');
     baseApp.openWindow(LOGIN_ID);
-  });
+  }, 'link');
 
   page.ready(() => {
     platform.runtime.closeSplash();

@@ -33,9 +33,9 @@ export default definePage((page) => {
     if (!storage.local.getItem('client_info')) page.setTimeout(() => zorvo.init(null, { ...storeClientInfo(platform) }), 1000);
   });
 
-  page.tap('#feedback', () => baseApp.openWindow('../serviceReminder/service_reminder_feedback'));
-  page.tap('#to-register', () => baseApp.openWindow('register'));
-  page.tap('#forget', () => baseApp.openWindow('forget_password'));
+  page.tap('#feedback', () => baseApp.openWindow('../serviceReminder/service_reminder_feedback'), 'link');
+  page.tap('#to-register', () => baseApp.openWindow('register'), 'link');
+  page.tap('#forget', () => baseApp.openWindow('forget_password'), 'link');
 
   page.tap('#login', () => {
     if (loginnum) return;

@@ -37,8 +37,8 @@ export default definePage((page) => {
     page.win.setStyle({ scrollIndicator: 'none', doubleTapZoom: false });
   });
 
-  page.tap('#to-login', () => baseApp.openWindow('login'));
-  page.tap('#agreement-link', () => baseApp.openWindow('agreement'));
+  page.tap('#to-login', () => baseApp.openWindow('login'), 'link');
+  page.tap('#agreement-link', () => baseApp.openWindow('agreement'), 'link');
 
   /** The first failed check's toast, or null when the form may be sent. */
   const problem = (): string | null => {

@@ -55,7 +55,7 @@ export default definePage((page) => {
       $('stockArrow').remove();
     } else {
       $('stockText').textContent = '有该配件的配件商';
-      page.tap($('stock'), () => baseApp.openWindow('manufacturer_list', { list: dealers }));
+      page.tap($('stock'), () => baseApp.openWindow('manufacturer_list', { list: dealers }), 'link');
     }
     createSlider($('slider'), platform.timers, { loop: true, interval: 2000 });
   }

@@ -32,7 +32,7 @@ export default definePage((page) => {
     windows.fire(MAP_ID, 'change_queryType', { queryType: toRange ? 'distance' : 'city' });
   });
 
-  page.tap('city', () => page.baseApp.openWindow(CITY_MAIN_ID));
+  page.tap('city', () => page.baseApp.openWindow(CITY_MAIN_ID), 'link');
   page.tap('back', () => windows.call(MAP_ID, 'mapBack'));
 
   page.on('updata_position', (d) => {

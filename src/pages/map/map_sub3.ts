@@ -38,5 +38,5 @@ export default definePage((page) => {
     const detail = { detail_data: JSON.stringify(record), curr_point: JSON.stringify(position), all_data: JSON.stringify(records) };
     if (windows.getById(CARD_DETAIL_ID)) windows.fire(CARD_DETAIL_ID, 'setInit', detail);
     page.baseApp.openWindow(CARD_DETAIL_ID, { ...detail, type: source });
-  });
+  }, 'link');
 });

@@ -43,5 +43,5 @@ export default definePage((page) => {
     const detail = { index: String(index), thisValue: record, curr_point: currPoint, all_data: JSON.stringify(records) };
     if (windows.getById(LIST_DETAIL_ID)) windows.fire(LIST_DETAIL_ID, 'setInit_', detail);
     page.baseApp.openWindow(LIST_DETAIL_ID, { ...detail, type: source });
-  });
+  }, 'link');
 });

@@ -87,7 +87,7 @@ export default definePage((page) => {
     $('stationName').textContent = station.name;
     $('stationName').classList.remove('note');
   });
-  page.tap('station', () => baseApp.openWindow('../reportRepair/service_station', { inList, flag: '1' }));
+  page.tap('station', () => baseApp.openWindow('../reportRepair/service_station', { inList, flag: '1' }), 'link');
   page.tap('add', () => {
     quantity += 1;
     showQuantity();
@@ -98,7 +98,7 @@ export default definePage((page) => {
     showQuantity();
   });
   page.tap('addCart', addToCart);
-  page.tap('cart', () => baseApp.openWindow(CART_ID));
+  page.tap('cart', () => baseApp.openWindow(CART_ID), 'link');
   page.tap('back', () => page.win.close());
   page.ready(start);
 });

@@ -82,9 +82,9 @@ export default definePage((page) => {
   page.tap('.mall-cell', (el) => {
     const row = items[Number(el.dataset.index)];
     if (row) baseApp.openWindow(ITEM_ID, { data: JSON.stringify(row) });
-  });
-  page.tap('record', () => baseApp.openWindow(RECORDS_ID));
-  page.tap('cart', () => baseApp.openWindow(CART_ID));
+  }, 'link');
+  page.tap('record', () => baseApp.openWindow(RECORDS_ID), 'link');
+  page.tap('cart', () => baseApp.openWindow(CART_ID), 'link');
   page.tap('back', () => page.win.close());
   page.ready(getIntegal);
 });

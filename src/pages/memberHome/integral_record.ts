@@ -52,6 +52,6 @@ export default definePage((page) => {
   createPagedList(page.$('scroller')!, platform.timers, { ...MEMBER_PULL_UP_OPTIONS, load: loadData });
 
   page.on('fresh', () => page.win.reload());
-  page.tap('jfsc', () => baseApp.openWindow(MALL_ID));
+  page.tap('jfsc', () => baseApp.openWindow(MALL_ID), 'link');
   page.tap('back', () => page.win.close());
 });

@@ -176,7 +176,7 @@ export default definePage((page) => {
   page.tap('[data-open]', (el) => {
     const path = el.dataset.open;
     if (path) baseApp.openWindow(path);
-  });
+  }, 'link');
   page.tap('.right-cell', (el) => {
     const cell = memberCenter.memberRights.flat()[Number(el.dataset.index)];
     if (cell) toDetail(cell.id, cell.isRights);

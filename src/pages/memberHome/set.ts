@@ -9,7 +9,7 @@ import { definePage } from '../../core/page.ts';
 
 export default definePage((page) => {
   page.tap('#back', () => page.win.close());
-  page.tap('#switch-account', () => page.baseApp.openWindow('set_account'));
+  page.tap('#switch-account', () => page.baseApp.openWindow('set_account'), 'link');
   page.tap('#sign-out', () => {
     page.baseApp.openWindow(LOGIN_ID);
     closeMemberScreens(page.platform);

@@ -213,11 +213,11 @@ export default definePage((page) => {
       listEl,
       html`${cartVm.serviceList.map(
         (g, gi) => html`<section class="cart-card" data-g="${gi}">
-          <a class="cart-station cart-box-line" data-g="${gi}"><span class="cart-box"></span><span class="cart-station-name">${g.serviceName}</span></a>
+          <a class="cart-station cart-box-line" role="checkbox" data-g="${gi}"><span class="cart-box"></span><span class="cart-station-name">${g.serviceName}</span></a>
           ${g.shoppingList.map(
             (r, ri) => html`<div class="swipe-row cart-row" data-g="${gi}" data-r="${ri}">
               <div class="swipe-row-content cart-row-content">
-                <a class="cart-item-box cart-box-line" data-g="${gi}" data-r="${ri}"><span class="cart-box"></span></a>
+                <a class="cart-item-box cart-box-line" role="checkbox" aria-label="${fieldText(r.title)}" data-g="${gi}" data-r="${ri}"><span class="cart-box"></span></a>
                 <img class="cart-pic" src="${fieldText(r.coverpicpath)}" alt="">
                 <div class="cart-text"><div class="cart-title">${fieldText(r.title)}</div><div class="cart-line"><span class="cart-points">${fieldText(r.subtitle)} 积分</span><span class="cart-num">数量：${fieldText(r.produceNum)} 件</span></div></div>
               </div>
@@ -230,13 +230,18 @@ export default definePage((page) => {
     paint();
   }
 
+  const tick = (box: HTMLElement | null, on: boolean): void => {
+    box?.classList.toggle('on', on);
+    box?.setAttribute('aria-checked', String(on));
+  };
+
   /** Shows the ticks, the total, the bar and the empty view as the view model holds them. */
   function paint(): void {
     cartVm.serviceList.forEach((g, gi) => {
-      page.$(`.cart-station[data-g="${gi}"]`)?.classList.toggle('on', g.checked);
-      g.shoppingList.forEach((r, ri) => page.$(`.cart-item-box[data-g="${gi}"][data-r="${ri}"]`)?.classList.toggle('on', g.checkedList.includes(r)));
+      tick(page.$(`.cart-station[data-g="${gi}"]`), g.checked);
+      g.shoppingList.forEach((r, ri) => tick(page.$(`.cart-item-box[data-g="${gi}"][data-r="${ri}"]`), g.checkedList.includes(r)));
     });
-    page.$('checkAll')!.classList.toggle('on', cartVm.checkAll);
+    tick(page.$('checkAll'), cartVm.checkAll);
     page.$('totalPrice')!.textContent = String(cartVm.totalPrice);
     page.$('cartBar')!.hidden = cartVm.serviceList.length === 0;
     page.$('empty')!.hidden = !cartVm.noData;

@@ -142,13 +142,13 @@ export default definePage((page) => {
     local.setItem('VINnumber', page.$('vin')!.textContent ?? '');
     local.setItem('CARnumber', page.$('plate')!.textContent ?? '');
     page.baseApp.openWindow('myrecord_detail');
-  });
+  }, 'link');
   page.tap('.wo-button', (el) => {
     const row = rowOf(el);
     if (!row) return;
     storage.local.setItem('FailureNo', row.caseId);
     page.baseApp.openWindow('myrecord_estimate', { type: el.dataset.type });
-  });
+  }, 'link');
   page.tap('switch', () => picker.open());
   page.on('result', () => restart());
 

@@ -44,7 +44,7 @@ export default definePage((page) => {
   };
   page.tap('process', (el) => {
     if (fieldText(el.textContent) !== '') page.baseApp.openWindow('myrecord_detail_process');
-  });
+  }, 'link');
   page.tap('back', () => page.win.close('auto'));
   page.ready(fresh);
 });

@@ -145,7 +145,7 @@ export default definePage((page) => {
       news_content: fieldText(r.content),
       news_isRead: fieldText(r.isread),
     });
-  });
+  }, 'link');
   page.tap('#back', back);
   keys.onBack(back);
   keys.setSwipeBack('none');

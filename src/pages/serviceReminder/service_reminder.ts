@@ -100,6 +100,6 @@ export default definePage((page) => {
   page.tap('#back', () => page.win.close());
   page.tap('#switch', () => picker.open());
   page.tap('#book', () => platform.phone.dial(settings.hotline, true));
-  page.tap('#feedback', () => page.baseApp.openWindow('service_reminder_feedback'));
+  page.tap('#feedback', () => page.baseApp.openWindow('service_reminder_feedback'), 'link');
   page.ready(() => picker.loadCarData());
 });

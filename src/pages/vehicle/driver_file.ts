@@ -50,14 +50,14 @@ export default definePage((page) => {
   const rowOf = (el: HTMLElement): Record<string, unknown> | undefined => rows[Number(el.closest<HTMLElement>('.swipe-row')?.dataset.index)];
 
   page.tap('#back', () => page.win.close());
-  page.tap('#add', () => page.baseApp.openWindow('driver_file_add1'));
+  page.tap('#add', () => page.baseApp.openWindow('driver_file_add1'), 'link');
   page.tap('#list .driver', (el) => {
     const r = rowOf(el);
     if (!r) return;
     storage.local.setItem('driver_mobile', fieldText(r.driver_mobile));
     storage.local.setItem('driver_name', fieldText(r.driver_name));
     page.baseApp.openWindow('driver_file_detail');
-  });
+  }, 'link');
   page.tap('#list .swipe-row-delete', (el) => {
     const r = rowOf(el);
     if (!r) return;

@@ -54,7 +54,7 @@ export default definePage((page) => {
   }
 
   page.tap('#back', () => page.win.close());
-  page.tap('#assign', () => page.baseApp.openWindow('driver_file_add'));
+  page.tap('#assign', () => page.baseApp.openWindow('driver_file_add'), 'link');
   page.tap('#list .unlink', (el) => {
     const vin = el.closest<HTMLElement>('.card')?.dataset.vin ?? '';
     driverRequest(page, 'vehicle', { oper: 'delete', vin, driverMobile: driverMobile() }, 'post', ({ flag }) => {

@@ -27,6 +27,6 @@ export default definePage((page) => {
       return;
     }
     baseApp.openWindow('../viewfile/viewfile' + 'doc', { filetitle: datafile.slice(datafile.lastIndexOf('/') + 1), datafile });
-  });
+  }, 'link');
   page.tap('#back', () => page.win.close());
 });

@@ -109,7 +109,7 @@ export default definePage((page) => {
   const recordOf = (el: HTMLElement): VehicleRecord | undefined => records[Number(el.closest<HTMLElement>('.card')?.dataset.index)];
 
   page.tap('#back', () => page.win.close());
-  page.tap('#add', () => baseApp.openWindow('vehicle_file_add'));
+  page.tap('#add', () => baseApp.openWindow('vehicle_file_add'), 'link');
   page.tap('#list .title', (el) => {
     const r = recordOf(el);
     if (!r || !owned(r)) return;
@@ -119,7 +119,7 @@ export default definePage((page) => {
       beginDate: t(r, 'beginDate'),
       engineNo: t(r, 'engineNo'),
     });
-  });
+  }, 'link');
   page.tap('#list .default', (el) => {
     const r = recordOf(el);
     if (!r) return;

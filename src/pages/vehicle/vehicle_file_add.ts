@@ -58,7 +58,7 @@ export default definePage((page) => {
   }
 
   page.tap('#back', () => page.win.close());
-  page.tap('#scan', () => page.baseApp.openWindow('barcode_scan'));
+  page.tap('#scan', () => page.baseApp.openWindow('barcode_scan'), 'link');
   page.tap('#addEntry', addEntry);
   page.tap('#entries .swipe-row-delete', (el) => el.closest('.vehicle-entry')?.remove());
   page.tap('#submit', submit);

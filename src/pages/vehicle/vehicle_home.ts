@@ -3,5 +3,5 @@ import { definePage } from '../../core/page.ts';
 
 export default definePage((page) => {
   page.tap('#back', () => page.win.close());
-  page.tap('[data-open]', (el) => page.baseApp.openWindow(el.dataset.open ?? ''));
+  page.tap('[data-open]', (el) => page.baseApp.openWindow(el.dataset.open ?? ''), 'link');
 });

@@ -53,5 +53,5 @@ export default definePage((page) => {
       }
       if (answer.getElementsByTagName('msg').length > 0) hti.log(`attachment message: ${text}`);
     });
-  });
+  }, 'link');
 });
