@@ -38,7 +38,7 @@ export interface HtiCollection {
   readonly t1: number;
   push(...els: Element[]): number;
   splice(start: number, count?: number, ...els: Element[]): Element[];
-  extend(...sources: object[]): object;
+  extend(target: object, ...sources: object[]): object;
   on(type: string, handler: Handler, data?: unknown): HtiCollection;
   css(name: string): string | HtiCollection;
   css(styles: Record<string, string>): HtiCollection;
@@ -148,6 +148,14 @@ function extendInto(target: object, sources: object[]): object {
   return target;
 }
 
+/**
+ * `extend(target, sources...)` of hti and of the collections: onto the target, which it returns;
+ * with one argument onto the object it was called on.
+ */
+function extend(this: object, target: object, ...sources: object[]): object {
+  return sources.length === 0 ? extendInto(this, [target]) : extendInto(target, sources);
+}
+
 /** Deep merge of plain records: the caller's fields over the defaults at every depth. */
 function deepMerge(base: Record<string, unknown>, over: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = { ...base };
@@ -212,9 +220,7 @@ function createHti(platform: Platform, doc: Document): Hti {
     t1: loadedAt,
     push: Array.prototype.push,
     splice: Array.prototype.splice,
-    extend(this: object, ...sources: object[]): object {
-      return extendInto(this, sources);
-    },
+    extend,
     on(this: HtiCollection, type: string, handler: Handler, data?: unknown): HtiCollection {
       for (const el of items(this)) el.addEventListener(type, (ev) => handler.call(el, ev, data), false);
       return this;
@@ -421,9 +427,7 @@ function createHti(platform: Platform, doc: Document): Hti {
 
   const hti = Object.assign(select as Hti, {
     version: HTI_VERSION,
-    extend(this: object, target: object, ...sources: object[]): object {
-      return sources.length === 0 ? extendInto(this, [target]) : extendInto(target, sources);
-    },
+    extend,
     noConflict(library?: unknown): Hti {
       if (view) {
         if (library === undefined) delete view.$;

@@ -68,6 +68,20 @@ describe('hti: the selector and collections', () => {
     expect(hti.extend({ a: 1 }, { b: 2 }, { a: 3 })).toEqual({ a: 3, b: 2 });
   });
 
+  it('extend, on hti and on a collection, copies onto the target and returns it; one argument copies onto the caller', async () => {
+    const { hti } = await open();
+    const c = hti('p', 'box')!;
+    for (const extend of [hti.extend.bind(hti), c.extend.bind(c)]) {
+      const target = { a: 1, deep: { x: 1 } };
+      const got = extend(target, { b: 2, deep: { y: 2 } }, { a: 3 });
+      expect(got).toBe(target);
+      expect(target).toEqual({ a: 3, b: 2, deep: { y: 2 } });
+    }
+    expect(c).not.toHaveProperty('b');
+    expect(c.extend({ mark: 'on' })).toBe(c);
+    expect([(c as unknown as { mark: string }).mark, c.length]).toEqual(['on', 1]);
+  });
+
   it('noConflict sets or removes the page global $', async () => {
     const { hti, page } = await open();
     const w = page.doc.defaultView as unknown as { $?: unknown; hti?: Hti };
