@@ -153,6 +153,64 @@ describe('breakdown report: stations and the fault point', () => {
   });
 });
 
+describe('breakdown report: failures at opening', () => {
+  it.each([
+    ['vehicleList', { vehicle: '请选择车辆', stationSet: true }, '请选择车辆'],
+    ['interNode', { vehicle: '陕A·F3321|LZGJLGN45NX067890', stationSet: false }, null],
+  ])('a transport failure of %s: "网络不给力，请稍后试试吧！", the rest of the form as it came', async (op, form, stops) => {
+    const { app, win } = await report({ before: (a) => a.server.faults.set(op, 'http500') });
+    expect(app.toasts()).toEqual(['网络不给力，请稍后试试吧！']);
+    expect([win.text('vehicle'), win.text('station') !== '请选择']).toEqual([form.vehicle, form.stationSet]);
+    expect(win.text('address')).toBe('陕西省西安市雁塔区长安南路88号');
+    await fill(win);
+    await win.tap('report');
+    if (stops) expect(app.lastToast()).toBe(stops);
+    else expect(dialog(app, 'confirm').message).toBe('您将报修至“请选择”服务站。');
+  });
+
+  it('a failed reverse geocoding shows nothing and keeps the address, province and city it had', async () => {
+    const { app, win, fire } = await report();
+    app.host.maps.hold = true;
+    await fire('lable_txt', { lable_txt: '选的点', latitude: 34.3, longitude: 108.95 });
+    app.host.maps.pending('reverseGeocode')[0].fail();
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+    expect(win.text('address')).toBe('选的点');
+    await fill(win);
+    await win.tap('report');
+    await answer(app, 'confirm', 0);
+    expect(fieldsOf(sent(app, 'dotRepair')[0])).toMatchObject({ latitude: '34.3', faultProvince: '陕西', faultCity: '西安', reservedField2: '选的点' });
+  });
+
+  it('a failed reverse geocoding of the first fix leaves "请选择", and the report stops at 请选择故障地址', async () => {
+    const { app, win } = await report({ before: (a) => (a.host.maps.hold = true) });
+    app.host.maps.pending('reverseGeocode')[0].fail();
+    await app.settle();
+    expect([win.text('address'), app.toasts()]).toEqual(['请选择', []]);
+    await fill(win);
+    await win.tap('report');
+    expect(app.lastToast()).toBe('请选择故障地址');
+    expect(sent(app, 'remindBuildWorkOrder')).toHaveLength(0);
+  });
+
+  it('no position fix: no station query, "请选择" twice, and 请选择故障地址 until the picker replies', async () => {
+    const { app, win, fire } = await report({ before: (a) => (a.host.position.current = null) });
+    expect(sent(app, 'interNode')).toHaveLength(0);
+    expect([win.text('address'), win.text('station'), app.toasts()]).toEqual(['请选择', '请选择', []]);
+    await fill(win);
+    await win.tap('report');
+    expect(app.lastToast()).toBe('请选择故障地址');
+    expect(sent(app, 'remindBuildWorkOrder')).toHaveLength(0);
+    await fire('lable_txt', { lable_txt: '选的点', latitude: 34.3, longitude: 108.95 });
+    expect(win.text('station')).not.toBe('请选择');
+    await win.tap('report');
+    await answer(app, 'confirm', 0);
+    const f = fieldsOf(sent(app, 'dotRepair')[0]);
+    expect(f).toMatchObject({ latitude: '34.3', longitude: '108.95', faultCity: '西安', reservedField2: win.text('address') });
+    expect(f.appLatitude ?? '').toBe('');
+  });
+});
+
 describe('breakdown report: the tap on 报修', () => {
   it.each([
     ['description', '', '请输入故障描述'],
