@@ -495,6 +495,18 @@ export interface Files {
   openFile(path: string, onError: (reason: string) => void): void;
 }
 
+/**
+ * What the runtime keeps for the app that the app may drop safely, as a phone's "clear cache"
+ * does: its downloads (the runtime's downloads folder, the documents folder's download and update
+ * folders) and the pictures its web views cached. Never the stores, secure storage or databases.
+ */
+export interface AppCache {
+  /** The bytes there are now. */
+  calculate(cb: (bytes: number) => void): void;
+  /** Drops them; `cb` runs once they are gone. */
+  clear(cb: () => void): void;
+}
+
 export interface Xml {
   parse(text: string): Document | null;
   serialize(doc: Document): string | null;
@@ -638,6 +650,7 @@ export interface Platform {
   sql: Sql;
   downloads: Downloads;
   files: Files;
+  cache: AppCache;
   xml: Xml;
   geolocation: Geolocation;
   maps: Maps;

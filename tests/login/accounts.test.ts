@@ -4,6 +4,7 @@ import { probes } from '../fixtures/probes.ts';
 import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
 import { TestApp, type WindowView } from '../support/app.ts';
 import { LOGIN_ID as LOGIN } from '../../src/core/member.ts';
+import { sizeText } from '../../src/core/cache.ts';
 
 type Entry = { username: string; userpwd: string };
 const A = { username: '13800138000', userpwd: 'lumaro123' };
@@ -70,6 +71,76 @@ describe('settings', () => {
     await set.tap('sign-out');
     expect(app.stack().filter((id) => id === '../login/login')).toHaveLength(1);
     expect(app.window('../login/login').value('account')).toBe('13111111111');
+  });
+});
+
+describe('清除缓存', () => {
+  /** Rows of the directory database, through the app's own SQL engine. */
+  const directoryRows = (app: TestApp): Promise<number> =>
+    new Promise((resolve, reject) => {
+      app.host.sql.openDatabase('book', '', 'address_book', 1024 * 1024).transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE IF NOT EXISTS address_book (id, name)');
+          tx.executeSql("INSERT INTO address_book SELECT 1, '西安服务站' WHERE NOT EXISTS (SELECT 1 FROM address_book)");
+          tx.executeSql('SELECT count(*) AS n FROM address_book', [], (_tx, rs) => resolve(Number(rs.rows.item(0).n)));
+        },
+        (e) => reject(new Error(e.message)),
+      );
+    });
+
+  it('shows what may be dropped, asks, drops downloads, pictures and cached lists only, and shows the new size', async () => {
+    const { app, set } = await openSettings({ list: [A, B] });
+    const files = app.host.downloads.files;
+    const kept = { '_doc/clientInfo.txt': 700 };
+    const dropped = { '_downloads/guide.pdf': 300 * 1024, '_doc/download/course.mp4': 900 * 1024, '_doc/update/lumaro.wgt': 100 * 1024 };
+    for (const [path, n] of Object.entries({ ...kept, ...dropped })) files.set(path, new Uint8Array(n));
+    app.host.cachedPictures.set('http://127.0.0.1:8610/vellum/upload/ad1.jpg', 200 * 1024);
+    app.host.local.setItem('moduleList', JSON.stringify([[{ name: '一键车检' }]]));
+    app.host.local.setItem('getModule', '{"status":200}');
+    app.host.local.setItem('user_vin', 'LZGJLGN45NX067890');
+    expect(await directoryRows(app)).toBe(1);
+    const before = { secure: app.host.secure.entries(), local: app.host.local.entries() };
+
+    // The size is read when the screen opens; a reopened screen reads it again.
+    app.runtime.close(set.record);
+    await app.settle();
+    app.runtime.open(null, 'pages/memberHome/set', { id: '../memberHome/set' });
+    await app.settle();
+    const again = app.window('../memberHome/set');
+    expect(again.text('clear-cache')).toContain('1.46M');
+
+    // 取消 keeps everything.
+    await again.tap('clear-cache');
+    const ask = app.host.dialogs.at(-1)!;
+    expect([ask.kind, ask.message, ask.buttons]).toEqual(['confirm', '确定清除缓存吗？', ['确定', '取消']]);
+    ask.answer(1);
+    await app.settle();
+    expect(files.size).toBe(4);
+
+    await again.tap('clear-cache');
+    app.host.dialogs.at(-1)!.answer(0);
+    await app.settle();
+    expect(app.host.toasts.at(-1)?.text).toBe('清除成功');
+    expect(again.text('clear-cache')).toContain('0M');
+    expect([...files.keys()]).toEqual(Object.keys(kept));
+    expect(app.host.cachedPictures.size).toBe(0);
+    // Credentials, saved accounts, the member record, the current vehicle and the directory stay.
+    const { moduleList: _m, getModule: _g, ...rest } = before.local;
+    expect(app.host.local.entries()).toEqual(rest);
+    expect(app.host.secure.entries()).toEqual(before.secure);
+    expect(JSON.parse(app.host.secure.getItem('userInfo_list')!)).toEqual([A, B]);
+    expect(await directoryRows(app)).toBe(1);
+  });
+
+  it.each([
+    [0, '0M'],
+    [1, '1K'],
+    [356 * 1024, '356K'],
+    [1024 * 1024, '1M'],
+    [1.5 * 1024 * 1024, '1.5M'],
+    [12.345 * 1024 * 1024, '12.35M'],
+  ])('%d bytes read "%s"', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
   });
 });
 

@@ -32,6 +32,7 @@ import { createShare } from './share.ts';
 import { createSms } from './sms.ts';
 import { createFileOpener } from './files.ts';
 import { createVideo } from './video.ts';
+import { ShellCache } from './cache.ts';
 
 export type WindowFacilities = ReturnType<Host['facilities']>;
 
@@ -67,6 +68,7 @@ export function createFacilities(shell: FacilitiesHost): (win: WinRecord) => Win
   const speech = createSpeech(document);
   const cookies = createCookies(document);
   const barcode = new ShellBarcode(document, shell.log);
+  const cache = new ShellCache(document, () => documentsOf(shell.runtime));
   mountNetworkPanel(document, shell.settings);
   return (win) => {
     const later = (cb: () => void): void => shell.runtime.task(win, cb);
@@ -96,6 +98,7 @@ export function createFacilities(shell: FacilitiesHost): (win: WinRecord) => Win
         writeText: (path, content) => writeText(documentsOf(shell.runtime), path, content),
         ...createFileOpener(documentsOf(shell.runtime), later),
       },
+      cache: cache.facility(later),
       video: createVideo(),
       share: createShare(shell, shell.dialogs.forWindow(win), later),
       sms: createSms(shell.runtime, win, shell.os),

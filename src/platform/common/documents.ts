@@ -62,3 +62,23 @@ export function mediaTypeOf(path: string): string {
   };
   return types[ext] ?? 'application/octet-stream';
 }
+
+/**
+ * The folders whose files the app may drop safely: the runtime's downloads folder, and the
+ * documents folder's default download folder and update packages (installed once downloaded).
+ */
+export const DROPPABLE_FOLDERS = [DOWNLOADS, `${DOCUMENTS}download/`, `${DOCUMENTS}update/`] as const;
+
+const droppable = (path: string): boolean => DROPPABLE_FOLDERS.some((f) => path.startsWith(f));
+
+/** The bytes of the droppable files of a folder map. */
+export function droppableBytes(folder: Map<string, Uint8Array>): number {
+  let n = 0;
+  for (const [path, bytes] of folder) if (droppable(path)) n += bytes.byteLength;
+  return n;
+}
+
+/** Removes the droppable files of a folder map; every other file stays. */
+export function dropDroppable(folder: Map<string, Uint8Array>): void {
+  for (const path of [...folder.keys()]) if (droppable(path)) folder.delete(path);
+}

@@ -7,7 +7,7 @@ import { Unavailable } from '../types.ts';
 
 type Facilities = Pick<
   Platform,
-  'cookies' | 'uploads' | 'sql' | 'downloads' | 'files' | 'xml' | 'geolocation' | 'maps' | 'barcode' | 'push' | 'share' | 'speech' | 'phone' | 'apps' | 'video' | 'sms' | 'gallery' | 'scrollEnd'
+  'cookies' | 'uploads' | 'sql' | 'downloads' | 'files' | 'cache' | 'xml' | 'geolocation' | 'maps' | 'barcode' | 'push' | 'share' | 'speech' | 'phone' | 'apps' | 'video' | 'sms' | 'gallery' | 'scrollEnd'
 >;
 
 const fail = (facility: string): never => {
@@ -26,6 +26,7 @@ export function unavailableFacilities(): Facilities {
       exists: () => false,
       openFile: (_p, onError) => onError(new Unavailable('files').message),
     },
+    cache: { calculate: (cb) => cb(0), clear: (cb) => cb() },
     xml: { parse: () => null, serialize: () => null },
     geolocation: {
       getCurrentPosition: (_ok, err) => err({ code: 2, message: new Unavailable('geolocation').message }),

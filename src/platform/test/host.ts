@@ -44,7 +44,7 @@ import { TestScrollEnd } from './scrollEnd.ts';
 import { TestFiles } from './files.ts';
 import { TestVideo } from './video.ts';
 import { createUploads, multipartBody, type UploadPart } from '../common/uploads.ts';
-import { docPath, writeText } from '../common/documents.ts';
+import { docPath, dropDroppable, droppableBytes, writeText } from '../common/documents.ts';
 
 export interface PageSource {
   html: string;
@@ -164,6 +164,8 @@ export class TestHost implements Host {
   readonly masks = new TestMasks();
   /** Downloaded files, installed packages. */
   readonly downloads = new TestDownloads(this);
+  /** Pictures the web views cached, by address: their sizes in bytes (a test puts them here). */
+  readonly cachedPictures = new Map<string, number>();
   /** Local files handed to the system viewer (and a switch that makes opening fail). */
   readonly files = new TestFiles(this.downloads.files);
   /** The video players that pages created. */
@@ -553,6 +555,17 @@ export class TestHost implements Host {
         ...base.files,
         writeText: (path, content) => writeText(this.downloads.files, path, content),
         ...this.files.facility(win, this.runtime),
+      },
+      cache: {
+        calculate: (cb) => {
+          const bytes = droppableBytes(this.downloads.files) + [...this.cachedPictures.values()].reduce((a, b) => a + b, 0);
+          this.runtime.task(win, () => cb(bytes));
+        },
+        clear: (cb) => {
+          dropDroppable(this.downloads.files);
+          this.cachedPictures.clear();
+          this.runtime.task(win, cb);
+        },
       },
       video: this.video.facility(win),
       gallery: this.gallery.facility(win, this.runtime),
