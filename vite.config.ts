@@ -24,6 +24,13 @@ function pageInputs(): Record<string, string> {
 
 const inputs = pageInputs();
 
+// A test build draws the maps over the stand-in's own tile route, unless it names another tile server.
+if (process.env.LUMARO_FIXTURES === '1' && process.env.VITE_LUMARO_MAP_TILES === undefined) {
+  const outside = process.env.VITE_LUMARO_OUTSIDE_HOST ?? 'http://127.0.0.1:8611';
+  process.env.VITE_LUMARO_MAP_TILES = `${outside}/tiles/{z}/{x}/{y}.svg`;
+  process.env.VITE_LUMARO_MAP_TILES_ATTRIBUTION ??= 'Stand-in tiles';
+}
+
 export default defineConfig({
   base: '/',
   define: {

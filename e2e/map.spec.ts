@@ -1,9 +1,11 @@
 /**
  * The service network in Chromium: from the home screen's tab 网点 to the map, a marker, its
  * card, the list, a station's details, its comments, and back to the home screen with its tab
- * restored. Also the fault-address picker and the nearby-search page on the same map.
+ * restored. Also the fault-address picker and the nearby-search page on the same map, and the
+ * tiles of a tile server under the markers.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { loadConfig } from '../server/config.ts';
 import { resetStandIn, ready, shown, signInDemoOwner, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
@@ -117,4 +119,30 @@ test('fault-address picker: a drag of the map labels the new centre with its add
   for (let i = 0; i < 3; i++) await win(page, 'mapSub1').locator('#reduce_scale').click();
   await expect(picker.locator('.leaflet-tooltip')).toBeVisible();
   expect(before).not.toBe('');
+});
+
+test('with a tile server set (the test build names the stand-in\'s), the map draws its tiles and the markers sit on them', async ({ page }) => {
+  const outside = `http://127.0.0.1:${loadConfig().outsidePort}/tiles/`;
+  await signInDemoOwner(page);
+  await win(page, '../home/home').locator('#tabMap').click();
+  const map = win(page, '../map/map');
+  await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 10000 });
+  const tiles = map.locator('.leaflet-tile-pane img.leaflet-tile-loaded');
+  await expect(tiles.first()).toBeVisible({ timeout: 10000 });
+  const loaded = await tiles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((i) => ({ src: i.src, width: i.naturalWidth })));
+  expect(loaded.length).toBeGreaterThan(1);
+  for (const t of loaded) expect([t.src.startsWith(outside), /\/\d+\/\d+\/\d+\.svg$/.test(t.src), t.width]).toEqual([true, true, 256]);
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('Stand-in tiles');
+  // Under the tip of every marker in view lies a loaded tile.
+  const onTiles = await map.locator('body').evaluate(() => {
+    const tileBoxes = [...document.querySelectorAll('img.leaflet-tile-loaded')].map((t) => t.getBoundingClientRect());
+    return [...document.querySelectorAll('.leaflet-marker-icon')]
+      .map((m) => m.getBoundingClientRect())
+      .filter((r) => r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
+      .map((r) => ({ x: r.left + r.width / 2, y: r.bottom - 2 }))
+      .map((p) => tileBoxes.some((t) => p.x >= t.left && p.x < t.right && p.y >= t.top && p.y < t.bottom));
+  });
+  expect(onTiles.length).toBeGreaterThan(2);
+  expect(onTiles.every(Boolean)).toBe(true);
+  await page.locator('#phone').screenshot({ path: '/tmp/lumaro-map-tiles.png' });
 });

@@ -56,6 +56,12 @@ export const settings = {
   weatherUrl: get('WEATHER_URL', `${outsideHost}/weather_mini`),
   mapApiUrl: get('MAP_API_URL', `${outsideHost}`),
   mapAk: get('MAP_AK', 'devmapkey0000000000000000000000'),
+  /**
+   * Map tiles: a {z}/{x}/{y} address template of WGS-84 web-mercator tiles and the attribution its
+   * provider asks for. Unset, every map draws a plain grid under its markers.
+   */
+  mapTiles: get('MAP_TILES', ''),
+  mapTilesAttribution: get('MAP_TILES_ATTRIBUTION', ''),
   /** The navigation apps' App Store pages (China store): Baidu Map by the store app's scheme, Amap as a web page. */
   baiduMapStoreUrl: get('BAIDU_MAP_STORE_URL', 'itms-apps://itunes.apple.com/cn/app/id452186370'),
   amapStoreUrl: get('AMAP_STORE_URL', 'https://itunes.apple.com/cn/app/id461703208'),

@@ -3,4 +3,7 @@ import './platform/browser/shell.css';
 import { settings } from './settings.ts';
 import { BrowserShell } from './platform/browser/shell.ts';
 
-void BrowserShell.start(document, { mapService: { url: settings.mapApiUrl, ak: settings.mapAk } });
+void BrowserShell.start(document, {
+  mapService: { url: settings.mapApiUrl, ak: settings.mapAk },
+  mapTiles: settings.mapTiles ? { url: settings.mapTiles, attribution: settings.mapTilesAttribution } : undefined,
+});

@@ -19,5 +19,6 @@ import { registerRepair } from './repair.ts';
 import { registerFixedPoint } from './fixedPoint.ts';
 import { registerMall } from './mall.ts';
 import { registerBookHome } from './bookHome.ts';
+import { registerTiles } from './tiles.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall, registerBookHome];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall, registerBookHome, registerTiles];

@@ -162,6 +162,13 @@ export function wgs84ToBd09(lat: number, lng: number): { lat: number; lng: numbe
   return { lat: b.lat, lng: b.lon };
 }
 
+/** A position of the native map's BD-09 in WGS-84 (as web-mercator tiles are drawn). */
+export function bd09ToWgs84(lat: number, lng: number): { lat: number; lng: number } {
+  const g = bdDecrypt(lat, lng);
+  const w = gcjDecryptExact(g.lat, g.lon);
+  return { lat: w.lat, lng: w.lon };
+}
+
 /**
  * A track point as the telematics service delivers it (WGS-84), longitude first, in the native
  * map's BD-09: result [longitude, latitude]. Texts count as their numbers.

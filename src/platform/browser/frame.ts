@@ -10,13 +10,15 @@
  * here, so that a page's `instanceof` and `Array.isArray` checks hold.
  */
 import type { Dialogs, Http, Maps, PageDef, Platform, Runtime, Windows, WinHandle } from '../types.ts';
-import { createFrameMapView } from './mapView.ts';
+import { createFrameMapView, type MapTiles } from './mapView.ts';
 import { HttpFailure } from '../types.ts';
 
 /** What the shell offers its frames. */
 export interface FrameBridge {
   /** Runs `setup` with the platform of the window that owns `frame`, then marks the page loaded. */
   boot(frame: Window, setup: (platform: Platform) => void): void;
+  /** The tiles the maps draw, when the build names a tile server. */
+  mapTiles?: MapTiles;
 }
 
 export const BRIDGE_NAME = '__lumaroShell';
@@ -45,7 +47,8 @@ export function bootFrame(def: PageDef): void {
     document.body.append(p);
     return;
   }
-  bridge.boot(window, (platform) => def.setup({ platform: inThisRealm(platform), document }));
+  const tiles = bridge.mapTiles ? { url: String(bridge.mapTiles.url), attribution: String(bridge.mapTiles.attribution) } : undefined;
+  bridge.boot(window, (platform) => def.setup({ platform: inThisRealm(platform, tiles), document }));
 }
 
 /** A deep copy made by this realm's structuredClone, so its objects and arrays are this realm's. */
@@ -78,7 +81,7 @@ function failure(e: unknown): unknown {
   return e;
 }
 
-export function inThisRealm(p: Platform): Platform {
+export function inThisRealm(p: Platform, tiles?: MapTiles): Platform {
   const w = p.windows;
   let current: WinHandle | undefined;
   const windows = over<Windows>(w, {
@@ -110,11 +113,11 @@ export function inThisRealm(p: Platform): Platform {
   // Map views are drawn in this frame (Leaflet needs the page's own document); the services stay the shell's.
   const maps = over<Maps>(p.maps, {
     create: (container, opts) =>
-      createFrameMapView(container, opts ?? {}, { geolocation: p.geolocation, later: (cb) => p.timers.setTimeout(cb, 0) }),
+      createFrameMapView(container, opts ?? {}, { geolocation: p.geolocation, later: (cb) => p.timers.setTimeout(cb, 0), tiles }),
     reverseGeocode: (point, ok, err) => p.maps.reverseGeocode(point, (r) => ok(local(r)), (e) => err(local(e))),
     searchNearby: (query, cb) => p.maps.searchNearby(query, (ok, results) => cb(ok, local(results))),
   });
   let background: Platform | undefined;
-  const runtime = over<Runtime>(p.runtime, { background: () => (background ??= inThisRealm(p.runtime.background())) });
+  const runtime = over<Runtime>(p.runtime, { background: () => (background ??= inThisRealm(p.runtime.background(), tiles)) });
   return over(p, { windows, http, ui, runtime, maps });
 }

@@ -1,14 +1,18 @@
 /**
  * A map view in the browser shell, drawn by Leaflet inside the page's own frame. Leaflet (and its
- * style sheet) is loaded the first time a page creates a map, so only map screens load it. There
- * are no tiles: the map is a plain background with a grid that moves with it. Until Leaflet has
- * loaded the view keeps its centre, zoom and overlays itself and draws them once it can.
+ * style sheet) is loaded the first time a page creates a map, so only map screens load it. The
+ * map is a plain background with a grid that moves with it; when the build names a tile server,
+ * its tiles are drawn over the grid (which still shows where a tile fails to load). Until Leaflet
+ * has loaded the view keeps its centre, zoom and overlays itself and draws them once it can.
  *
- * The member's location is the device panel's position converted into the map's system (BD-09).
+ * Pages speak the native map's system (BD-09). Tiles of a {z}/{x}/{y} server are WGS-84
+ * web-mercator: with tiles, every position goes to Leaflet in WGS-84 and comes back in BD-09, so
+ * that markers sit on their streets. The member's location is the device panel's position
+ * converted into BD-09.
  */
 import type * as Leaflet from 'leaflet';
 import { clampZoom, makeBounds, viewportBounds } from '../common/mapServices.ts';
-import { wgs84ToBd09 } from '../geo.ts';
+import { bd09ToWgs84, wgs84ToBd09 } from '../geo.ts';
 import type { Geolocation } from '../types.ts';
 import type {
   CircleOptions,
@@ -37,11 +41,16 @@ function loadLeaflet(): Promise<L> {
 const GRID_CSS =
   'background-color: #eef1ec; background-image: linear-gradient(#d9ded6 1px, transparent 1px), linear-gradient(90deg, #d9ded6 1px, transparent 1px); background-size: 40px 40px;';
 
-const ll = (p: MapPoint): [number, number] => [p.lat, p.lng];
+/** A tile server: its {z}/{x}/{y} address template and the attribution its provider asks for. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
 
 export interface FrameMapDeps {
   geolocation: Geolocation;
   later: (cb: () => void) => void;
+  tiles?: MapTiles;
 }
 
 /** A piece drawn on the map once Leaflet is there. */
@@ -51,6 +60,14 @@ interface Drawn {
 }
 
 export function createFrameMapView(container: HTMLElement, opts: MapViewOptions, deps: FrameMapDeps): MapView {
+  const tiles = deps.tiles && deps.tiles.url !== '' ? deps.tiles : null;
+  /** A page's position as Leaflet draws it, and back. */
+  const ll = (p: MapPoint): [number, number] => {
+    if (!tiles) return [p.lat, p.lng];
+    const w = bd09ToWgs84(p.lat, p.lng);
+    return [w.lat, w.lng];
+  };
+  const fromLL = (lat: number, lng: number): MapPoint => (tiles ? wgs84ToBd09(lat, lng) : { lat, lng });
   let center: MapPoint = opts.center ? { ...opts.center } : { lat: 34.2583, lng: 108.9428 };
   let zoom = clampZoom(opts.zoom ?? 13);
   let map: Leaflet.Map | null = null;
@@ -69,7 +86,10 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
   if (!doc.getElementById('lm-map-style')) {
     const style = doc.createElement('style');
     style.id = 'lm-map-style';
-    style.textContent = '.lm-map-dot { background: #e8453c; border: 2px solid #fff; border-radius: 50%; box-sizing: border-box; }';
+    // The attribution keeps clear of the phone screen's rounded corner.
+    style.textContent =
+      '.lm-map-dot { background: #e8453c; border: 2px solid #fff; border-radius: 50%; box-sizing: border-box; }' +
+      '.leaflet-container .leaflet-bottom .leaflet-control-attribution { margin: 0 18px 8px 0; border-radius: 4px; }';
     doc.head.append(style);
   }
 
@@ -111,12 +131,19 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
   void loadLeaflet().then((L) => {
     if (disposed) return;
     lib = L;
-    map = L.map(container, { zoomControl: false, attributionControl: false, minZoom: 3, maxZoom: 19, zoomSnap: 1 });
+    map = L.map(container, { zoomControl: false, attributionControl: tiles !== null, minZoom: 3, maxZoom: 19, zoomSnap: 1 });
+    if (tiles) {
+      // The attribution is shown as text: Leaflet would read it as markup.
+      const text = doc.createElement('span');
+      text.textContent = tiles.attribution;
+      map.attributionControl.setPrefix(false);
+      L.tileLayer(tiles.url, { attribution: text.innerHTML, minZoom: 3, maxZoom: 19 }).addTo(map);
+    }
     map.setView(ll(center), zoom, { animate: false });
     map.on('moveend', () => {
       if (!map) return;
       const c = map.getCenter();
-      center = { lat: c.lat, lng: c.lng };
+      center = fromLL(c.lat, c.lng);
       zoom = map.getZoom();
       if (ownMove) reported = true;
       report();
@@ -147,7 +174,7 @@ export function createFrameMapView(container: HTMLElement, opts: MapViewOptions,
     getBounds(): MapBounds {
       if (map) {
         const b = map.getBounds();
-        return makeBounds({ lat: b.getSouth(), lng: b.getWest() }, { lat: b.getNorth(), lng: b.getEast() });
+        return makeBounds(fromLL(b.getSouth(), b.getWest()), fromLL(b.getNorth(), b.getEast()));
       }
       return viewportBounds(center, zoom, container.clientWidth || 375, container.clientHeight || 760);
     },

@@ -29,10 +29,13 @@ import { ShellGallery } from './gallery.ts';
 import { WindowViews } from './views.ts';
 import { ShellMaps } from './map.ts';
 import type { MapServiceConfig } from '../common/mapServices.ts';
+import type { MapTiles } from './mapView.ts';
 
 /** What the app hands the shell at start: the map vendor's web API and the app's key for it. */
 export interface ShellOptions {
   mapService?: MapServiceConfig;
+  /** The tiles every map draws; without them a map draws a plain grid. */
+  mapTiles?: MapTiles;
 }
 
 /** Errors from a frame's realm fail `instanceof Error` here: log them by name and message. */
@@ -103,6 +106,7 @@ export class BrowserShell implements Host {
     const shell = new BrowserShell(doc, secure, options);
     guardHistory(window);
     const bridge: FrameBridge = {
+      mapTiles: options.mapTiles ? { ...options.mapTiles } : undefined,
       boot: (frame, setup) => {
         if (secure.opened) shell.boot(frame, setup);
         else void secure.ready.then(() => shell.boot(frame, setup), () => undefined);
