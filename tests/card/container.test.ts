@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyOf, cardApp, openPicker, sentTo, VIN1, VIN2, OTHER_VIN } from './support.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 
 const TEXT = 'ProductPolicyCoreServlet';
 
@@ -123,6 +124,25 @@ describe('policy pages from server HTML', () => {
     await app.advance(45_000);
     expect(page.text('content')).toContain('X5000');
     expect(sentTo(app, TEXT).map(bodyOf).slice(-2)).toEqual([{ vin: VIN1 }, { vin: VIN2 }]);
+  });
+
+  it.each([
+    ['answer', (h: HeldHttpAnswer) => h.release()],
+    ['failure', (h: HeldHttpAnswer) => h.fail()],
+  ])('after 切换, the earlier vehicle\'s %s coming last leaves the new vehicle\'s text and says nothing', async (_c, late) => {
+    const { app, box } = await openContainer(undefined, { user_vin: VIN1 }, (a) => a.holdAnswers(TEXT));
+    await box.tap('switch');
+    openPicker(app).answer(1);
+    await app.settle();
+    const [earlier, newer] = app.held(TEXT);
+    expect([earlier, newer].map((h) => bodyOf(h.request))).toEqual([{ vin: VIN1 }, { vin: VIN2 }]);
+    await app.release(newer);
+    late(earlier);
+    await app.settle();
+    const page = app.window('vbr_service');
+    expect(page.text('content')).toContain('X5000');
+    expect(page.text('content')).not.toContain('X3000');
+    expect(app.toasts()).toEqual([]);
   });
 
   it('warranty rules: the current vehicle, a child of its own id, silent without content', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PULL_UP_EVENT } from '../../src/ui/pagedList.ts';
 import type { WindowView } from '../support/app.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 import { cardApp, openPicker, sentTo, VIN1, VIN2 } from './support.ts';
 
 async function openParts(before?: (app: ReturnType<typeof cardApp>) => void) {
@@ -88,6 +89,25 @@ describe('parts warranty list', () => {
     expect(policyLine(page)).toBeNull();
     expect(names(page).length).toBeGreaterThan(0);
     // The answer still counts for "保修政策".
+    await page.tap('policy');
+    expect(app.hasWindow('electronic_card_new')).toBe(true);
+  });
+
+  it.each([
+    ['answer', (h: HeldHttpAnswer) => h.release()],
+    ['failure', (h: HeldHttpAnswer) => h.fail()],
+  ])('the policy %s of the vehicle left, coming last, neither toasts nor decides "保修政策"', async (_c, late) => {
+    const { app, page } = await openParts((a) => {
+      a.server.state.content.failingPolicies.push(VIN2);
+      a.holdAnswers('getVinService');
+    });
+    await choose(app, page, 0);
+    const [left, chosen] = app.held('getVinService');
+    await app.release(chosen);
+    late(left);
+    await app.settle();
+    expect(policyLine(page)).toContain('24个月');
+    expect(app.toasts()).toEqual([]);
     await page.tap('policy');
     expect(app.hasWindow('electronic_card_new')).toBe(true);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { combineCell } from '../../src/ui/policy/table.ts';
 import { bodyOf, cardApp, openPicker, sentTo, VIN1, VIN2, search } from './support.ts';
 import type { WindowView } from '../support/app.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 
 /** A table page inside the policy container, with the servlet's answer swapped when given. */
 async function openTable(type: string, answer?: () => unknown, local: Record<string, string> = { user_vin: VIN1 }) {
@@ -88,7 +89,10 @@ describe('policy tables', () => {
     expect(grid(page)[0][0]).toBe('发动机及相关件^2');
   });
 
-  it('after 切换, an answer for the earlier vehicle arriving last leaves the new vehicle\'s table', async () => {
+  it.each([
+    ['an answer', (h: HeldHttpAnswer) => h.release()],
+    ['a failure', (h: HeldHttpAnswer) => h.fail()],
+  ])('after 切换, %s for the earlier vehicle arriving last leaves the new vehicle\'s table', async (_c, late) => {
     const app = cardApp({ local: { cardFirst: '1', user_vin: VIN1 } });
     app.holdAnswers('AssemblyPartCoreServlet');
     await app.launch('pages/card/electronic_index', 'menu');
@@ -100,7 +104,9 @@ describe('policy tables', () => {
     const [earlier, newer] = app.held('AssemblyPartCoreServlet');
     expect([earlier, newer].map((h) => bodyOf(h.request))).toEqual([{ vin: VIN1 }, { vin: VIN2 }]);
     const page = app.window('zclbj');
-    await app.release(newer, earlier);
+    await app.release(newer);
+    late(earlier);
+    await app.settle();
     expect(grid(page)[0][2]).toBe('WP13发动机缸体、缸盖');
     expect(app.host.waiting.every((w) => !w.open)).toBe(true);
     expect(app.toasts()).toEqual([]);
