@@ -3,6 +3,7 @@ import { baiduLink, baiduPoint, amapLink } from '../../src/core/navigationApps.t
 import { stationName } from '../../src/pages/fixedPointProtection/positionFixed.ts';
 import { DEMO_VIN, FIX, FORM, fire, newApp, openForm, openIn, posted, sent } from './support.ts';
 import type { TestApp } from '../support/app.ts';
+import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
 
 const SAVE = 'designatedSecuritServlet';
 const LIST = 'designatedSecuritListServlet';
@@ -78,6 +79,23 @@ describe('route form', () => {
     expect(app.window(FORM).text('startStationText')).toBe('站B');
     await app.window(FORM).tap('startStation');
     expect(app.openDialogs().find((d) => d.kind === 'listPicker')!.rows).toEqual([{ value: 'D', text: '站D' }]);
+  });
+
+  test('the stations of an earlier start point, answering last, do not replace the new point\'s list', async () => {
+    const app = newApp();
+    await openForm(app);
+    app.holdAnswers('interNode');
+    startAt(app, 108.9, 34.2);
+    await app.settle();
+    startAt(app, 109, 34.3, '新起点');
+    await app.settle();
+    const [earlier, later] = app.held('interNode');
+    expect(new URL(later.request.url).searchParams.get('longitude')).toBe('109');
+    await app.release(later, earlier);
+    const offered = (h: HeldHttpAnswer) => (JSON.parse(h.request.responseText!) as { inList: { dealerName: string; distance: string }[] }).inList.filter((r) => Number(r.distance) <= 60).map((r) => r.dealerName);
+    expect(offered(earlier)).not.toEqual(offered(later));
+    await app.window(FORM).tap('startStation');
+    expect(app.openDialogs().find((d) => d.kind === 'listPicker')!.rows!.map((r) => r.text)).toEqual(offered(later));
   });
 
   test('the stand-in\'s ring: of the stations 55 to 65 km north of Xi\'an only those within 60 km are offered; "002" keeps the list', async () => {

@@ -118,6 +118,16 @@ describe('point picker', () => {
     expect(view().zoom).toBe(z);
   });
 
+  test('the places of an earlier search, answering last, are not drawn over the later search\'s', async () => {
+    const { app, view } = await openPicker('start');
+    app.holdAnswers('suggestion');
+    await search(app, '西安');
+    await search(app, '北京西站');
+    const [xian, beijing] = app.held('suggestion');
+    await app.release(beijing, xian);
+    expect(view().markers.filter((m) => m.icon.includes('wangdian-4')).map((m) => m.bubble)).toEqual(['北京市丰台区北京西站']);
+  });
+
   test('a failed location logs "获取用户当前位置失败"; moves change nothing; another state fires nothing', async () => {
     const { app, starts, ends, view } = await openPicker('middle', (a) => (a.host.maps.location = null));
     expect(app.logs.some((l) => l.includes('获取用户当前位置失败'))).toBe(true);
