@@ -135,6 +135,14 @@ describe('local directory list', () => {
     expect(count()).toBe(451);
   });
 
+  test('a tab left before its rows came shows none of them: only the tab chosen last is listed', async () => {
+    const { app, list, names } = await openList([...manyStations(3), OFFICE, [3018, '张师傅', '139', 'my']]);
+    for (const tab of ['tabMy', 'tabService']) list.$(tab).dispatchEvent(new list.doc.defaultView!.MouseEvent('click', { bubbles: true }));
+    await app.settle();
+    await app.advance(50);
+    expect(names()).toEqual(['安康站000', '安康站001', '安康站002']);
+  });
+
   test('back fires changeIcon at the opener', async () => {
     const { app, list, icons } = await openList([]);
     expect((list.doc.querySelector('.indexed-list-empty') as HTMLElement).hidden).toBe(false);
