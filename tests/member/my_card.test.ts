@@ -112,6 +112,22 @@ describe('card wallet', () => {
     expect(app.host.waiting.every((w) => !w.open)).toBe(true);
   });
 
+  it('a failure for a pane the member has left, coming last, says nothing and keeps the cards shown', async () => {
+    const { app, screen } = await openWallet();
+    app.holdAnswers('RightsCardRelationCoreServlet');
+    await tapTab(app, screen, 2);
+    await tapTab(app, screen, 1);
+    const [left, chosen] = app.held('RightsCardRelationCoreServlet');
+    await app.release(chosen);
+    const shown = titles(screen);
+    expect(shown.length).toBeGreaterThan(0);
+    left.fail();
+    await app.settle();
+    expect(app.toasts()).toEqual([]);
+    expect(titles(screen)).toEqual(shown);
+    expect(app.host.waiting.every((w) => !w.open)).toBe(true);
+  });
+
   it('answers only for the member of the body', async () => {
     const { screen } = await openWallet({ secure: { username: '13700137000' } });
     expect(titles(screen)).toEqual(['免费检车']);
