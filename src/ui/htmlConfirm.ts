@@ -25,7 +25,7 @@ const STYLE = `
 .hc-body table{width:100%!important;border-collapse:collapse}
 .hc-body td{border:1px solid #ccc;padding:4px}
 .hc-buttons{display:flex;border-top:1px solid #e3e6ea}
-.hc-buttons button{flex:1;height:44px;border:0;background:#fff;color:#3199f0;font-size:16px;cursor:pointer}
+.hc-buttons button{flex:1;height:44px;border:0;background:#fff;color:var(--brand);font-size:16px;cursor:pointer}
 .hc-buttons button+button{border-left:1px solid #e3e6ea}
 `;
 
@@ -48,6 +48,8 @@ export function htmlConfirm(doc: Document, opts: HtmlConfirmOptions): { close():
   body.className = 'hc-body';
   body.style.height = `${opts.bodyHeight}px`;
   body.innerHTML = opts.body.value;
+  // The text scrolls on its own: the keyboard can reach it to scroll.
+  body.tabIndex = 0;
   const buttons = doc.createElement('div');
   buttons.className = 'hc-buttons';
   let done = false;
