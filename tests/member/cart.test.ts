@@ -254,7 +254,7 @@ describe('the mall road in one app', () => {
     expect(app.stack()).toEqual([]);
   });
 
-  it('an exchange settled in the cart shows in a records window that was open, and not in the open mall', async () => {
+  it('an exchange settled in the cart shows in a records window that was open, and the open mall shows the points left', async () => {
     const { app } = await openScreen('../memberHome/integral_mall', { local: { user_memberId: '100231', user_telephone: '13800138000' } });
     const mall = app.window('../memberHome/integral_mall');
     expect(mall.text('nowIntegral')).toBe('1260');
@@ -269,6 +269,77 @@ describe('the mall road in one app', () => {
     expect(app.lastToast()).toBe('提交成功');
     expect(app.top()?.id).toBe('integral_record');
     expect(Array.from(app.window('integral_record').doc.querySelectorAll('.record-title')).map((e) => e.textContent)).toEqual(['驾驶室遮阳帘']);
-    expect(mall.text('nowIntegral')).toBe('1260');
+    // The open mall is told too, and shows the points the server now holds.
+    expect(mall.text('nowIntegral')).toBe(String(app.server.state.members[0].profile.memberIntegral));
+    expect(mall.text('nowIntegral')).not.toBe('1260');
+  });
+});
+
+/** The mall opened from a host window, every mall screen a real page. */
+async function mallRoad(cart?: 'empty') {
+  const { app, screen: mall } = await openScreen('../memberHome/integral_mall', { local: { user_memberId: '100231', user_telephone: '13800138000' } });
+  if (cart === 'empty') app.server.state.mall.carts['13800138000'] = [];
+  const cell = (i: number) => mall.tap(`.mall-cell[data-index="${i}"]`);
+  const title = (i: number) => mall.doc.querySelectorAll('.mall-title')[i].textContent;
+  const pickStation = async () => {
+    probes.get('home')!.platform.windows.fire('integral_detail', 'fwz_value', { fwz_data: { dealerCode: 'S029001', dealerName: '西安雁塔Tessark服务站' } });
+    await app.settle();
+  };
+  return { app, mall, cell, title, pickStation };
+}
+
+describe('mall windows opened again show what they were opened for', () => {
+  it.each([
+    [
+      'the detail opened for item B after item A shows B and adds B',
+      async ({ app, cell, title, pickStation }: Awaited<ReturnType<typeof mallRoad>>) => {
+        await cell(0);
+        const itemA = JSON.parse(String(app.window('integral_detail').extras.data)) as { aid: unknown };
+        await app.window('integral_detail').tap('add');
+        await app.window('integral_detail').tap('cart');
+        await app.window(CART).tap('toMall');
+        await cell(1);
+        const detail = app.window('integral_detail');
+        const itemB = JSON.parse(String(detail.extras.data)) as { aid: unknown };
+        await pickStation();
+        await detail.tap('addCart');
+        const added = JSON.parse(sent(app, 'addShoppingCartServlet')[0].body) as Record<string, unknown>;
+        return { otherItem: itemA.aid !== itemB.aid, title: detail.text('title') === title(1), quantity: detail.text('quantity'), added: [added.productId === itemB.aid, added.productNum] };
+      },
+      { otherItem: true, title: true, quantity: '1', added: [true, 1] },
+    ],
+    [
+      'an empty cart shown again after an add lists the added item',
+      async ({ app, cell, title, pickStation }: Awaited<ReturnType<typeof mallRoad>>) => {
+        await app.window('../memberHome/integral_mall').tap('cart');
+        await app.window(CART).tap('toMall');
+        await cell(0);
+        await pickStation();
+        await app.window('integral_detail').tap('addCart');
+        await app.window('integral_detail').tap('cart');
+        const cart = app.window(CART);
+        return { top: app.top()?.id, empty: cart.$('empty').hidden, titles: Array.from(cart.doc.querySelectorAll('.cart-title')).map((e) => e.textContent === title(0)) };
+      },
+      { top: CART, empty: true, titles: [true] },
+    ],
+    [
+      'a cart left beneath the mall reads the cart again when an add is made over it',
+      async ({ app, cell, pickStation }: Awaited<ReturnType<typeof mallRoad>>) => {
+        await app.window('../memberHome/integral_mall').tap('cart');
+        await app.window(CART).tap('toMall');
+        await cell(0);
+        await pickStation();
+        await app.window('integral_detail').tap('addCart');
+        const waits = app.host.waiting.filter((w) => w.text === '加载中...').length;
+        // Back from the detail and the mall finds the cart beneath, already read again.
+        await app.pressBack();
+        await app.pressBack();
+        return { top: app.top()?.id, empty: app.window(CART).$('empty').hidden, rows: app.window(CART).doc.querySelectorAll('.cart-row').length, waits };
+      },
+      { top: CART, empty: true, rows: 1, waits: 1 },
+    ],
+  ])('%s', async (_case, walk, seen) => {
+    const road = await mallRoad('empty');
+    expect(await walk(road)).toEqual(seen);
   });
 });

@@ -17,9 +17,10 @@ export default definePage((page) => {
   const { ui, storage } = platform;
   const $ = (id: string): HTMLElement => page.$(id)!;
 
-  const item = parseInner(page.extras.data) ?? {};
-  const aid = item.aid;
-  const pointnum = Number(item.pointnum) || 0;
+  /** The item's JSON text as the mall handed it, the item, and its price for one piece. */
+  let itemText = page.extras.data;
+  let item = parseInner(itemText) ?? {};
+  let pointnum = Number(item.pointnum) || 0;
   let quantity = 1;
   let inList: Record<string, unknown>[] = [];
   let station: { code: string; name: string } | null = null;
@@ -30,13 +31,30 @@ export default definePage((page) => {
     $('total').textContent = String(pointnum * quantity);
   }
 
-  function start(): void {
-    const waiting = ui.showWaiting();
-    page.win.setStyle({ scrollIndicator: 'none' });
+  function showItem(): void {
     $('title').textContent = fieldText(item.title);
     $('pointnum').textContent = `${fieldText(item.pointnum)}\u00a0积分`;
     ($('picture') as HTMLImageElement).src = mallPicture(item.coverpicpath);
     showQuantity();
+  }
+
+  /**
+   * The mall opened the open detail again for another item: it shows that item, at quantity 1.
+   * The stations near the phone and the member's pick among them still hold.
+   */
+  function otherItem(data: unknown): void {
+    if (data === itemText) return;
+    itemText = data;
+    item = parseInner(data) ?? {};
+    pointnum = Number(item.pointnum) || 0;
+    quantity = 1;
+    showItem();
+  }
+
+  function start(): void {
+    const waiting = ui.showWaiting();
+    page.win.setStyle({ scrollIndicator: 'none' });
+    showItem();
     platform.geolocation.getCurrentPosition(
       (pos) => {
         waiting.close();
@@ -69,13 +87,18 @@ export default definePage((page) => {
       memberMobile: storage.local.getItem('user_telephone') ?? null,
       serviceCode: station.code,
       serviceName: station.name,
-      productId: aid,
+      productId: item.aid,
       productNum: quantity,
     };
     baseApp.httpRequst(
       `${settings.cmsurl}/core/addShoppingCartServlet`,
       JSON.stringify(body),
-      (answer) => ui.toast(asRecord(answer).resultCode === 'SUCCESS' ? '添加购物车成功' : '啊偶，添加失败了，请稍后重试'),
+      (answer) => {
+        const added = asRecord(answer).resultCode === 'SUCCESS';
+        ui.toast(added ? '添加购物车成功' : '啊偶，添加失败了，请稍后重试');
+        // An open cart, shown or beneath, reads the cart again.
+        if (added) platform.windows.fire(CART_ID, 'fresh', {});
+      },
       () => ui.toast(NETWORK_TOAST),
       'post',
     );
@@ -100,5 +123,6 @@ export default definePage((page) => {
   page.tap('addCart', addToCart);
   page.tap('cart', () => baseApp.openWindow(CART_ID), 'link');
   page.tap('back', () => page.win.close());
+  platform.windows.onReopen((extras) => otherItem(extras.data));
   page.ready(start);
 });

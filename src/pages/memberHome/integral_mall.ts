@@ -1,11 +1,12 @@
 /**
  * The points mall: the items of the mall's content column, two cells a line, page by page as the
  * member pulls the list up, under the member's current points, which a background sign-in reads
- * once per opening. A cell opens the item's detail with the whole row; the strip leads to the
+ * at the opening and again after a settlement in the cart (`fresh`). A cell opens the item's detail with the whole row; the strip leads to the
  * exchange records and the title bar to the cart.
  */
 import { asRecord, fieldText, parseInner, recordList, type AnswerRecord } from '../../core/answers.ts';
 import { html } from '../../core/html.ts';
+import { latestOnly } from '../../core/latest.ts';
 import { NETWORK_TOAST, userLogin } from '../../core/member.ts';
 import { CART_ID, ITEM_ID, MALL_COLUMN, mallPicture, RECORDS_ID } from '../../core/mall.ts';
 import { definePage } from '../../core/page.ts';
@@ -60,19 +61,21 @@ export default definePage((page) => {
   }
 
   /** The current points, read afresh by a sign-in with the stored credentials; nothing else is stored but `userid`. */
+  const readings = latestOnly();
   function getIntegal(): void {
+    const latest = readings.next();
     const username = storage.secure.getItem('username') ?? '';
     const userpwd = storage.secure.getItem('userpwd') ?? '';
     userLogin(
       baseApp,
       username,
       userpwd,
-      (res) => {
+      latest((res) => {
         if (!res.ok) return;
         const userid = fieldText(asRecord(res.answer).userid);
         if (userid) storage.local.setItem('userid', userid);
         page.$('nowIntegral')!.textContent = fieldText(res.data.memberIntegral);
-      },
+      }),
       () => ui.toast(NETWORK_TOAST),
     );
   }
@@ -86,5 +89,7 @@ export default definePage((page) => {
   page.tap('record', () => baseApp.openWindow(RECORDS_ID), 'link');
   page.tap('cart', () => baseApp.openWindow(CART_ID), 'link');
   page.tap('back', () => page.win.close());
+  // After a settlement the cart tells the mall, which reads the points the server now holds.
+  page.on('fresh', () => getIntegal());
   page.ready(getIntegal);
 });

@@ -10,6 +10,7 @@
  */
 import { asRecord, fieldText, recordList, type AnswerRecord } from '../../core/answers.ts';
 import { html, renderInto } from '../../core/html.ts';
+import { latestOnly } from '../../core/latest.ts';
 import { MALL_ID, mallPicture, RECORDS_ID } from '../../core/mall.ts';
 import { NETWORK_TOAST } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
@@ -50,6 +51,8 @@ export default definePage((page) => {
   const swipe = createSwipeRows(listEl);
   /** A settlement is out: "兑换" does nothing until its answer. */
   let settling = false;
+  /** Only the latest load of the cart may show it. */
+  const loads = latestOnly();
 
   const post = (url: string, body: Record<string, unknown>, ok: (answer: AnswerRecord) => void, done?: () => void): void =>
     baseApp.httpRequst(
@@ -72,12 +75,14 @@ export default definePage((page) => {
     totalPrice: 0,
     noData: false,
 
-    getGoodsList(): void {
-      const waiting = ui.showWaiting('加载中...');
+    /** `quiet`: a reload told of from another screen shows no waiting dialog over that screen. */
+    getGoodsList(quiet = false): void {
+      const waiting = quiet ? null : ui.showWaiting('加载中...');
+      const latest = loads.next();
       post(
         SEARCH_URL,
         {},
-        (answer) => {
+        latest((answer) => {
           if (answer.resultCode !== 'SUCCESS') {
             log.warn(`cart not read: ${fieldText(answer.resultCode)}`);
             return;
@@ -91,8 +96,8 @@ export default definePage((page) => {
           cartVm.checkAll = false;
           cartVm.totalPrice = 0;
           build();
-        },
-        () => waiting.close(),
+        }),
+        () => waiting?.close(),
       );
     },
 
@@ -178,6 +183,7 @@ export default definePage((page) => {
               paint();
               cartVm.getGoodsList();
               windows.fire(RECORDS_ID, 'fresh', {});
+              windows.fire(MALL_ID, 'fresh', {});
               baseApp.openWindow(RECORDS_ID);
             } else if (answer.flag === '002') ui.toast('账户积分不足');
             else ui.toast('结算失败，请稍后重试');
@@ -280,5 +286,8 @@ export default definePage((page) => {
   page.tap('settle', () => cartVm.settleAccount());
   page.tap('toMall', () => cartVm.toMall());
   page.tap('back', () => page.win.close());
+  // The cart lives on the server: shown again, or told of an add, it reads it again.
+  windows.onReopen(() => cartVm.getGoodsList());
+  page.on('fresh', () => cartVm.getGoodsList(windows.top()?.id !== page.win.id));
   page.ready(() => cartVm.getGoodsList());
 });
