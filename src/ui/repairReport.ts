@@ -200,15 +200,25 @@ export function mountReport(page: PageContext, form: ReportForm): void {
     const lat = Number(extras.lat);
     const lng = Number(extras.lng);
     if (fieldText(extras.lat) !== '' && fieldText(extras.lng) !== '' && Number.isFinite(lat) && Number.isFinite(lng)) point = { latitude: lat, longitude: lng };
-  } else {
-    if (extras.repairData__) {
-      setText(extras.repairData__);
+  } else takeExtras(extras);
+
+  /**
+   * What the breakdown report's openers hand it, read at the opening and again whenever an opener
+   * opens the open window again (hidden after a report, or beneath the network map): the station
+   * of a station's detail, own-choice mode, the fault text of a check's fault.
+   */
+  function takeExtras(x: Record<string, unknown>): void {
+    if (x.repairData__) {
+      setText(x.repairData__);
       isSetText = false;
     }
-    if (extras.changE === 'changE') changeWdmc(1);
+    if (x.changE === 'changE') changeWdmc(1);
     // The check's fault text carries the faults' server HTML: the field takes its text.
-    if (extras.guzhangxiangqing !== undefined && extras.guzhangxiangqing !== null) description.value = htmlText(fieldText(extras.guzhangxiangqing), page.doc);
+    if (x.guzhangxiangqing !== undefined && x.guzhangxiangqing !== null) description.value = htmlText(fieldText(x.guzhangxiangqing), page.doc);
   }
+  // The fixed-point form is opened by the station map beneath it only, and closes after a report:
+  // it is never opened again while open.
+  if (!fixedPoint) platform.windows.onReopen(takeExtras);
 
   const picker = new VehiclePicker(platform, page.baseApp, {
     method: 'post',
@@ -378,7 +388,12 @@ export function mountReport(page: PageContext, form: ReportForm): void {
         }
         ui.toast('报修成功');
         page.baseApp.openWindow(RECORD_LIST_ID, {}, [], fixedPoint ? undefined : { autoShow: true, aniShow: 'none', duration: 0 });
-        page.setTimeout(() => (fixedPoint ? page.win.close('none') : page.win.hide('none')), CLOSE_AFTER_MS);
+        page.setTimeout(() => {
+          if (fixedPoint) return page.win.close('none');
+          // Hidden, the window may be shown again for another report, which then confirms again.
+          isShow = false;
+          page.win.hide('none');
+        }, CLOSE_AFTER_MS);
       },
       () => {
         waiting.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseAddress } from '../../src/ui/repairReport.ts';
 import type { HeldHttpAnswer } from '../../src/platform/test/host.ts';
-import { answer, BUSY_VIN, DDBZ, dialog, fieldsOf, LIST, openOver, REPORT, sent, type RepairSetup } from './support.ts';
+import { answer, BUSY_VIN, DDBZ, dialog, fieldsOf, LIST, openOver, REPORT, SECOND_VIN, sent, type RepairSetup } from './support.ts';
 
 const station = (code: string, name = `站${code}`) => ({ dealerCode: code, dealerName: name, address: `${name}地址`, latitude: '34.1', longitude: '108.9', distance: '1.2' });
 const marker = { name: '雁塔重卡维修中心', dealerCode: 'XA0002', address: '雁塔', point: { latitude: 34.2, longitude: 108.9 }, queryType: 'distance', picList: [] };
@@ -424,5 +424,46 @@ describe('older report form', () => {
     await win.tap('report');
     expect(sent(app, 'remindBuildWorkOrder')).toHaveLength(1);
     expect(fieldsOf(sent(app, 'dotRepair')[0]).caseType).toBe('报修业务');
+  });
+});
+
+describe('breakdown report: opened again', () => {
+  it.each([
+    ['the member leaves the list by the iOS swipe and the report is opened anew', true],
+    ['the hidden report is opened again while the list stays', false],
+  ])('%s: another vehicle confirms and sends again', async (_road, swipeOut) => {
+    const { app, win, opener } = await report({ stubPages: false, os: 'iOS' });
+    await fill(win);
+    await win.tap('report');
+    await answer(app, 'confirm', 0);
+    await app.advance(2000);
+    expect([win.visible, app.top()?.id]).toEqual([false, LIST]);
+    if (swipeOut) {
+      await app.swipe('swiperight');
+      expect(app.stack()).toEqual(['opener']);
+    }
+    opener.baseApp.openWindow(REPORT);
+    await app.settle();
+    const again = app.window(REPORT);
+    expect(again.record === win.record).toBe(!swipeOut);
+    if (swipeOut) await fill(again);
+    await again.tap('vehicleRow');
+    await answer(app, 'listPicker', 0);
+    await again.tap('report');
+    expect(dialog(app, 'confirm').message).toContain('您将报修至');
+    await answer(app, 'confirm', 0);
+    expect(sent(app, 'dotRepair').map((r) => fieldsOf(r).vinma)).toEqual([BUSY_VIN, SECOND_VIN]);
+    expect(app.lastToast()).toBe('报修成功');
+  });
+
+  it('an open report opened again takes what this opener hands it: a station detail\'s station, a fault\'s text', async () => {
+    const { app, win, opener } = await report({ extras: { guzhangxiangqing: '甲故障' } });
+    await win.tap('modeHq');
+    opener.baseApp.openWindow(REPORT, { repairData__: marker, changE: 'changE' });
+    await app.settle();
+    expect([win.text('station'), win.$('stationRow').hidden, win.value('description')]).toEqual(['雁塔重卡维修中心', false, '甲故障']);
+    opener.baseApp.openWindow(REPORT, { guzhangxiangqing: '乙故障' });
+    await app.settle();
+    expect([win.text('station'), win.value('description')]).toEqual(['雁塔重卡维修中心', '乙故障']);
   });
 });

@@ -152,12 +152,11 @@ export default definePage((page) => {
   page.tap('switch', () => picker.open());
   page.on('result', () => restart());
 
-  const leave = (): void => {
+  // However the member leaves the list (back key, arrow, swipe), the report windows go with it.
+  windows.onLeave(() => {
     for (const id of [REPORT_ID, FIXED_POINT_REPORT_ID]) windows.getById(id)?.close('none');
-    page.win.close('auto');
-  };
-  platform.keys.onBack(leave);
-  page.tap('back', leave);
+  });
+  page.tap('back', () => page.win.close('auto'));
 
   page.ready(() => {
     waiting = ui.showWaiting('车辆数据加载中...');
