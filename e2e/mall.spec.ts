@@ -97,9 +97,10 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-records.png' });
 
-  // The open mall still shows the figure it read; opened anew it shows what is left.
+  // The open mall was told of the settlement and shows what is left, as it does opened anew.
   for (const id of ['integral_record', 'shopping_cart', 'integral_detail', MALL]) {
     await expect.poll(() => top(page)).toBe(id);
+    if (id === MALL) await expect(mall.locator('#nowIntegral')).toHaveText('960');
     if (id === 'shopping_cart') {
       // The cart reloaded empty: its view for that, and no settlement bar.
       await expect(cart.locator('#empty')).toBeVisible();
@@ -110,6 +111,36 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   await expect.poll(() => stack(page)).not.toContain(MALL);
   mall = await openMall(page, home);
   await expect(mall.locator('#nowIntegral')).toHaveText('960');
+});
+
+test('the detail and the cart opened again show what they were opened for: item B after item A, the cart after the add', async ({ page }) => {
+  // A member whose cart is empty, so that the cart's empty view leads back to the open mall.
+  const home = await signInToHome(page, '13700137000', 'zhao5678');
+  const mall = await openMall(page, home);
+  await expect(mall.locator('.mall-cell')).toHaveCount(10);
+  await mall.locator('.mall-cell', { hasText: '车载手机支架' }).click();
+  const detail = win(page, 'integral_detail');
+  await expect(detail.locator('#title')).toHaveText('车载手机支架');
+  await expect(detail.locator('#station')).toBeVisible();
+  await detail.locator('#cart').click();
+  const cart = win(page, 'shopping_cart');
+  await expect(cart.locator('#empty')).toBeVisible();
+  await cart.locator('#toMall').click();
+  await expect.poll(() => top(page)).toBe(MALL);
+  await mall.locator('.mall-cell', { hasText: 'Tessark定制保温杯' }).click();
+  await expect.poll(() => top(page)).toBe('integral_detail');
+  await expect(detail.locator('#title')).toHaveText('Tessark定制保温杯');
+  await detail.locator('#station').click();
+  await win(page, '../reportRepair/service_station').locator('.sc-row').first().click();
+  await expect(detail.locator('#stationName')).toHaveText('西安雁塔Tessark服务站');
+  await detail.locator('#addCart').click();
+  await expect.poll(() => lastToast(page)).toBe('添加购物车成功');
+  await detail.locator('#cart').click();
+  await expect.poll(() => top(page)).toBe('shopping_cart');
+  await expect(cart.locator('.cart-title')).toHaveText(['Tessark定制保温杯']);
+  await expect(cart.locator('#empty')).toBeHidden();
+  await windowsStill(page);
+  await page.screenshot({ path: '/tmp/lumaro-cart-again.png' });
 });
 
 test('a part detail from the home grid leads to its dealers; 配件商城 hands over to the outside mall', async ({ page }) => {
