@@ -28,7 +28,7 @@ export interface AdArticleOptions {
 
 export function createAdArticlePage(page: PageContext, opts: AdArticleOptions): void {
   const { platform, baseApp } = page;
-  const { storage, ui, keys, log } = platform;
+  const { storage, ui, log } = platform;
   const query = decodedRequest(page.win.url);
   const title = query[opts.titleField] ?? '';
   page.$('title')!.textContent = title;
@@ -59,12 +59,8 @@ export function createAdArticlePage(page: PageContext, opts: AdArticleOptions): 
 
   const sheet = createShareSheet(platform);
   page.tap('#share', () => sheet.shareHref({ title: title || page.doc.title, content: '', href: appDownloadPage() }));
-  const leave = (): void => {
-    opts.onLeave?.();
-    page.win.close();
-  };
-  page.tap('#back', leave);
-  keys.onBack(leave);
+  if (opts.onLeave) platform.windows.onLeave(opts.onLeave);
+  page.tap('#back', () => page.win.close());
   page.ready(() => {
     ad_Details_Init();
     sheet.updateSerivces();

@@ -193,6 +193,8 @@ export default definePage((page) => {
         const a = shapeD(answer);
         if (a && (a.returnCode === 0 || a.returnCode === '0')) {
           ui.toast('报修成功');
+          // A booking sent closes the screen without the leave step: the opener is not told.
+          stopLeaveStep();
           page.win.close('auto');
           return;
         }
@@ -289,13 +291,11 @@ export default definePage((page) => {
   });
 
   // --- leaving ------------------------------------------------------------------------------------
-  const leave = (): void => {
+  const stopLeaveStep = windows.onLeave(() => {
     const opener = page.win.opener();
     if (opener) windows.fire(opener, 'changeIcon', { action: 'news' });
-    page.win.close('auto');
-  };
-  platform.keys.onBack(leave);
-  page.tap('back', leave);
+  });
+  page.tap('back', () => page.win.close('auto'));
 
   page.ready(() => {
     platform.geolocation.getCurrentPosition(

@@ -160,14 +160,12 @@ export default definePage((page) => {
     build(kind);
   }
 
-  function back(): void {
+  // However the member leaves (back key, arrow, swipe), the opener's tab bar lights 首页 again.
+  windows.onLeave(() => {
     const opener = win.opener();
     if (opener) windows.fire(opener, 'changeIcon', {});
-    win.close('auto');
-  }
-
-  page.tap('back', back);
-  platform.keys.onBack(back);
+  });
+  page.tap('back', () => win.close('auto'));
   page.tap('add', () => page.baseApp.openWindow('book_my_add', {}), 'link');
   page.tap('tabService', () => showTab('service'));
   page.tap('tabMy', () => showTab('my'));

@@ -114,14 +114,12 @@ export default definePage((page) => {
     });
   }
 
-  function back(): void {
+  // However the member leaves (back key, arrow, swipe), the opener's tab bar lights 首页 again.
+  windows.onLeave(() => {
     const opener = win.opener();
     if (opener) windows.fire(opener, 'changeIcon', {});
-    win.close('auto');
-  }
-
-  page.tap('back', back);
-  platform.keys.onBack(back);
+  });
+  page.tap('back', () => win.close('auto'));
   page.tap('place', choosePlace);
   page.tap('.bk-row', (el) => {
     const tel = shown[Number(el.dataset.index)]?.dutyTel.trim() ?? '';

@@ -11,7 +11,7 @@ import { httpAddress } from '../../ui/childView.ts';
 
 export default definePage((page) => {
   const { platform, baseApp, extras } = page;
-  const { ui, log, keys, windows, video } = platform;
+  const { ui, log, windows, video } = platform;
   const media = page.$('media')!;
   const text = (id: string, value: unknown): void => {
     page.$(id)!.textContent = fieldText(value);
@@ -48,13 +48,11 @@ export default definePage((page) => {
     video.create(media, { src: settings.file_url + fieldText(first.filepath), poster: cover });
   }
 
-  function back(): void {
+  windows.onLeave(() => {
     const opener = page.win.opener();
     if (opener) windows.fire(opener, 'go_index');
-    page.win.close();
-  }
-  page.tap('#back', back);
-  keys.onBack(back);
+  });
+  page.tap('#back', () => page.win.close());
 
   page.ready(() => {
     const waiting = ui.showWaiting('加载中...');

@@ -27,7 +27,7 @@ const notLikedPicture = pictures['./img/zan-noselect.svg'];
 
 export default definePage((page) => {
   const { platform, baseApp } = page;
-  const { storage, ui, windows, keys, log } = platform;
+  const { storage, ui, windows, log } = platform;
   const username = (): string => storage.secure.getItem('username') ?? '';
   const $ = (id: string): HTMLElement => page.$(id)!;
 
@@ -99,12 +99,12 @@ export default definePage((page) => {
     );
   }
 
-  function back(): void {
+  // However the member leaves, the lists that show the article's counts read them again.
+  windows.onLeave(() => {
     if (COLUMN_IDS.includes(cid) && windows.getById(INFORMATION_ID)) windows.call(INFORMATION_ID, 'getArticleList', cid, '1', null, 'down');
     const home = HOME_IDS.slice().reverse().find((id) => windows.getById(id));
     if (home) windows.call(home, 'getArticleList');
-    page.win.close();
-  }
+  });
 
   // The banner of the position "content_ad", as the home screen's lower banner; no step of the page loads it.
   createLowerBanner(page, { adCode: 'content_ad', slider: 'content_ad', list: 'content_adList', inApp: '../home/ggXqn', outside: '../home/ggXqw' });
@@ -113,8 +113,7 @@ export default definePage((page) => {
   page.tap('#share', () =>
     sheet.shareHref({ title: title || page.doc.title, content: '', href: outside !== '' ? outside : appDownloadPage() }),
   );
-  page.tap('#back', back);
-  keys.onBack(back);
+  page.tap('#back', () => page.win.close());
   page.tap('#like', like);
 
   if (aid !== '') loadArticle();

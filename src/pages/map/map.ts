@@ -250,16 +250,13 @@ export default definePage((page) => {
   }
 
   // --- start -----------------------------------------------------------------------------------
-  function back(): void {
+  // However the member leaves the map (back key, its arrow, iOS's swipe-back), the opener's tab bar is told.
+  windows.onLeave(() => {
     const opener = win.opener();
     if (opener) windows.fire(opener, 'changeIcon', {});
     view?.dispose();
-    win.close('auto');
-  }
-  platform.keys.onBack(back);
-  // iOS's swipe-back leaves the map as the back key does, so that the opener's tab bar is told.
-  if (os === 'iOS') platform.keys.onSwipe('swiperight', back);
-  page.expose('mapBack', () => back());
+  });
+  page.expose('mapBack', () => win.close('auto'));
 
   page.ready(() => {
     createSubview();

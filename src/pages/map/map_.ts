@@ -100,10 +100,7 @@ export default definePage((page) => {
     sub('mapSub3', { top: '42%', left: '46%', width: '8%', height: '6%' });
   }
 
-  platform.keys.onBack(() => {
-    view?.dispose();
-    win.close('auto');
-  });
+  windows.onLeave(() => view?.dispose());
 
   page.ready(() => {
     platform.geolocation.getCurrentPosition(

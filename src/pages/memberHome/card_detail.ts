@@ -92,15 +92,14 @@ export default definePage((page) => {
     );
   }
 
-  function back(): void {
+  // However the member leaves, the member centre reads its rights again.
+  platform.windows.onLeave(() => {
     const centre = platform.windows.getById(MEMBER_CENTRE_ID);
     if (centre) platform.windows.fire(centre, 'refreshRights');
-    page.win.close();
-  }
+  });
 
   page.tap('#claim', () => getTicket());
-  page.tap('#back', back);
-  platform.keys.onBack(back);
+  page.tap('#back', () => page.win.close());
 
   page.ready(() => {
     cardDetailVM.rightsId = page.extras.right;

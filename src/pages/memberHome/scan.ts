@@ -21,10 +21,8 @@ export default definePage((page) => {
   let scanner: Scanner | null = null;
   let read = false;
 
-  function back(): void {
-    scanner?.close();
-    page.win.close();
-  }
+  // However the member leaves, the camera stops.
+  platform.windows.onLeave(() => scanner?.close());
 
   /** Sends the task's fields with the member's number, then shows the answer and closes. */
   function getDetail(code: Record<string, unknown>): void {
@@ -60,8 +58,7 @@ export default definePage((page) => {
     getDetail(code as Record<string, unknown>);
   }
 
-  page.tap('#back', back);
-  platform.keys.onBack(back);
+  page.tap('#back', () => page.win.close());
 
   page.ready(() => {
     page.setTimeout(() => {

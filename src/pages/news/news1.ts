@@ -128,11 +128,10 @@ export default definePage((page) => {
     for (const tab of tabs) tab.list.reload();
   }
 
-  function back(): void {
+  windows.onLeave(() => {
     const opener = page.win.opener();
     if (opener) windows.fire(opener, 'changeIcon', { action: 'news' });
-    page.win.close();
-  }
+  });
 
   page.tap('.message', (el) => {
     const tab = tabs.find((t) => t.type === el.dataset.type);
@@ -146,8 +145,7 @@ export default definePage((page) => {
       news_isRead: fieldText(r.isread),
     });
   }, 'link');
-  page.tap('#back', back);
-  keys.onBack(back);
+  page.tap('#back', () => page.win.close());
   keys.setSwipeBack('none');
 
   page.ready(() => {

@@ -10,14 +10,13 @@ const NEWS_ID = '../news/news1';
 
 export default definePage((page) => {
   const { platform, baseApp, extras } = page;
-  const { storage, windows, keys, log, ui } = platform;
+  const { storage, windows, log, ui } = platform;
 
-  function back(): void {
+  // However the member leaves, the message list reads its tabs again (the read marks follow).
+  windows.onLeave(() => {
     if (windows.getById(NEWS_ID)) windows.fire(NEWS_ID, 'reget');
-    page.win.close();
-  }
-  page.tap('#back', back);
-  keys.onBack(back);
+  });
+  page.tap('#back', () => page.win.close());
 
   page.ready(() => {
     page.$('title')!.textContent = fieldText(extras.news_title);

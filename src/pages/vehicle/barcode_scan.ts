@@ -10,10 +10,9 @@ export default definePage((page) => {
   let scanner: Scanner | null = null;
   let done = false;
 
-  function close(): void {
-    scanner?.close();
-    page.win.close();
-  }
+  // However the member leaves, the camera stops.
+  platform.windows.onLeave(() => scanner?.close());
+  const close = (): void => page.win.close();
 
   function onmarked(_type: number, text: string): void {
     if (done) return;
@@ -25,7 +24,6 @@ export default definePage((page) => {
   page.tap('#back', close);
   page.tap('#cancel', close);
   page.tap('#album', () => platform.barcode.scanAlbum(onmarked, () => platform.ui.toast('未识别到二维码')));
-  platform.keys.onBack(close);
 
   page.ready(() => {
     const box = page.$('bcid')!;
