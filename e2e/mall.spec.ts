@@ -5,7 +5,7 @@
  * grid with its dealers, and the parts-mall hand-off.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { lastToast, ready, resetStandIn, shown, signInToHome, stack, top, win, windowsStill } from './support.ts';
+import { lastToast, ready, resetStandIn, shown, signInToHome, stack, tapStill, top, win, windowsStill } from './support.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, actionTimeout: 10000 });
 test.beforeEach(resetStandIn);
@@ -118,24 +118,28 @@ test('the detail and the cart opened again show what they were opened for: item 
   const home = await signInToHome(page, '13700137000', 'zhao5678');
   const mall = await openMall(page, home);
   await expect(mall.locator('.mall-cell')).toHaveCount(10);
+  await windowsStill(page);
   await mall.locator('.mall-cell', { hasText: '车载手机支架' }).click();
   const detail = win(page, 'integral_detail');
   await expect(detail.locator('#title')).toHaveText('车载手机支架');
   await expect(detail.locator('#station')).toBeVisible();
+  await windowsStill(page);
   await detail.locator('#cart').click();
   const cart = win(page, 'shopping_cart');
   await expect(cart.locator('#empty')).toBeVisible();
+  await windowsStill(page);
   await cart.locator('#toMall').click();
   await expect.poll(() => top(page)).toBe(MALL);
+  await windowsStill(page);
   await mall.locator('.mall-cell', { hasText: 'Tessark定制保温杯' }).click();
   await expect.poll(() => top(page)).toBe('integral_detail');
   await expect(detail.locator('#title')).toHaveText('Tessark定制保温杯');
-  await detail.locator('#station').click();
-  await win(page, '../reportRepair/service_station').locator('.sc-row').first().click();
+  await tapStill(page, detail.locator('#station'));
+  await tapStill(page, win(page, '../reportRepair/service_station').locator('.sc-row').first());
   await expect(detail.locator('#stationName')).toHaveText('西安雁塔Tessark服务站');
   await detail.locator('#addCart').click();
   await expect.poll(() => lastToast(page)).toBe('添加购物车成功');
-  await detail.locator('#cart').click();
+  await tapStill(page, detail.locator('#cart'));
   await expect.poll(() => top(page)).toBe('shopping_cart');
   await expect(cart.locator('.cart-title')).toHaveText(['Tessark定制保温杯']);
   await expect(cart.locator('#empty')).toBeHidden();

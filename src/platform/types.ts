@@ -82,7 +82,7 @@ export interface OpenOptions {
    * through `Windows.onReopen`.
    */
   id: string;
-  /** Handed to the new window; to a window opened again, they replace the extras it had. */
+  /** Handed to the new window; to a window opened again, they replace the extras it had (none: an empty record). */
   extras?: Extras;
   subpages?: unknown[];
   styles?: WindowStyles;

@@ -8,6 +8,7 @@
  * "../reportRepair/report_repair"), then the opener. The older copy never fires at the opener and
  * opens the map without extras.
  */
+import { startAfreshWhenReopened } from '../core/reopen.ts';
 import { fieldText } from '../core/answers.ts';
 import { html, renderInto } from '../core/html.ts';
 import type { PageContext } from '../core/page.ts';
@@ -48,6 +49,9 @@ export function mountChooser(page: PageContext, older: boolean): void {
   const pointsItem = extras.flag === '1';
   const target = extras.froms !== undefined && extras.froms !== null ? FIXED_POINT_REPORT_ID : REPORT_ID;
   page.win.setStyle({ scrollIndicator: 'none' });
+  // Another opener's stations and target (a chooser hidden by the appointment's map road, or one
+  // left beneath the map): the chooser lists those and fires there.
+  startAfreshWhenReopened(page);
 
   function loadServiceData(): void {
     if (list.length === 0) return;

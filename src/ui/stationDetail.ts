@@ -58,7 +58,8 @@ export interface StationDetail {
 export function mountStationDetail(page: PageContext, repairRecord: () => unknown): StationDetail {
   const { platform } = page;
   const { windows } = platform;
-  const source = typeof page.extras.type === 'string' ? page.extras.type : '';
+  /** The mark of the screen the detail serves, as its latest opening handed it. */
+  const source = (): string => (typeof page.extras.type === 'string' ? page.extras.type : '');
   let station: DetailStation | null = null;
   let route: NavigationTriple | null = null;
   let sliderTimer: number | undefined;
@@ -122,7 +123,7 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
   page.tap('moreComments', () => page.baseApp.openWindow('./comment', { code: fieldText(station?.dealerCode) }), 'link');
   page.tap('repair', () => {
     const record = repairRecord();
-    if (source === APPOINTMENT_MARK) {
+    if (source() === APPOINTMENT_MARK) {
       if (windows.getById(APPOINTMENT_ID)) windows.fire(APPOINTMENT_ID, 'setService', { repairData__: record });
       const view = page.win.opener();
       const map = view?.opener() ?? null;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { TestApp } from '../support/app.ts';
-import { capture, MEMBER_LOCAL } from './support.ts';
+import { capture, MEMBER_LOCAL, openMap } from './support.ts';
 
 const USER = { latitude: 34.26297, longitude: 108.95388 };
 const pic = (n: string) => ({ picAddress: `http://127.0.0.1:8610/vellum/upload/station/S029001-${n}.svg` });
@@ -154,6 +154,27 @@ describe('"报修"', () => {
     await detail.tap('repair');
     expect([card.visible, map.visible]).toEqual([false, false]);
     expect(app.hasWindow('branch_detail')).toBe(false);
+  });
+});
+
+describe('station detail and map opened again', () => {
+  test('a detail opened again for another screen serves that screen: after the appointment\'s road, 报修 goes to the report', async () => {
+    const { app, detail, card } = await openDetail({}, { type: 'yuyuebaoxiu' });
+    const s = station();
+    app.runtime.open(card, 'branch_detail', { id: 'branch_detail', extras: { detail_data: JSON.stringify(s), curr_point: JSON.stringify(USER), all_data: '[]', type: '' } });
+    await app.settle();
+    await detail.tap('repair');
+    expect([app.hasWindow('../reportRepair/report_repair'), card.visible]).toEqual([true, true]);
+  });
+
+  test('the map opened again hands the new opener\'s mark to its card and list', async () => {
+    const { app, map } = await openMap({ extras: { type: 'yuyuebaoxiu' } });
+    const marks = () => ['map_sub3', 'map_sub4'].map((id) => app.window(id).extras.type);
+    expect(marks()).toEqual(['yuyuebaoxiu', 'yuyuebaoxiu']);
+    app.runtime.hide(map.record);
+    app.runtime.open(app.window('home').record, '../map/map', { id: '../map/map' });
+    await app.settle();
+    expect([map.visible, marks()]).toEqual([true, ['', '']]);
   });
 });
 

@@ -75,4 +75,20 @@ describe('station chooser', () => {
     await old.win.tap('.sc-row');
     expect(seen).toEqual([]);
   });
+
+  it('opened again by another opener while open (the appointment left it hidden) lists that opener\'s stations and fires at its target', async () => {
+    const CHOOSER = '../reportRepair/service_station';
+    const { app, opener } = await openOver(CHOOSER, CHOOSER, { extras: { inList: rows, type: 'yuyuebaoxiu' } });
+    opener.platform.windows.open('/pages/probe/probe', { id: 'integral_detail', hidden: true });
+    await app.settle();
+    app.runtime.hide(app.window(CHOOSER).record);
+    const seen = capture(app, 'integral_detail', 'fwz_value');
+    const other = { dealerCode: 'C3', dealerName: '未央服务站', address: '未央路', distance: 3 };
+    opener.baseApp.openWindow(CHOOSER, { inList: [other], flag: '1' });
+    await app.settle();
+    const chooser = app.window(CHOOSER);
+    expect([chooser.visible, Array.from(chooser.doc.querySelectorAll('.sc-name')).map((e) => e.textContent)]).toEqual([true, ['未央服务站']]);
+    await chooser.tap('.sc-row');
+    expect(seen).toEqual([{ fwz_data: other }]);
+  });
 });

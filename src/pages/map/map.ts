@@ -52,7 +52,8 @@ export default definePage((page) => {
   let lookup: { key: string; index: number }[] = [];
   let markers: MapMarker[] = [];
   let childShown = false;
-  const source = typeof page.extras.type === 'string' ? page.extras.type : '';
+  /** The opener's mark (the repair appointment's), relayed to the station card and list. */
+  const sourceOf = (extras: Record<string, unknown>): string => (typeof extras.type === 'string' ? extras.type : '');
   let view: MapView | null = null;
   let circle: MapCircle | null = null;
   /** Each load's number: only the latest load's answer is drawn. */
@@ -79,8 +80,8 @@ export default definePage((page) => {
     };
     sub(SEARCH_BAR_ID, { top: '10px', left: '5%', width: '90%', height: '60px' }, false);
     sub(MENU_ID, { top: '50px', right: '10px', width: '70px', height: '370px' }, false);
-    sub(CARD_ID, { bottom: '0px', left: '0px', width: '100%', height: '180px' }, true, { type: source });
-    sub(LIST_ID, { bottom: '0px', left: '0px', width: '100%', height: '380px' }, true, { type: source });
+    sub(CARD_ID, { bottom: '0px', left: '0px', width: '100%', height: '180px' }, true, { type: sourceOf(page.extras) });
+    sub(LIST_ID, { bottom: '0px', left: '0px', width: '100%', height: '380px' }, true, { type: sourceOf(page.extras) });
     sub(TOOLS_ID, { top: '120px', left: '10px', width: '30px', height: '120px' }, false);
   }
 
@@ -257,6 +258,11 @@ export default definePage((page) => {
     view?.dispose();
   });
   page.expose('mapBack', () => win.close('auto'));
+  // Opened again (by the home tab, or a station chooser's 查看 for another screen), the map hands
+  // its card and list the new opener's mark, so that their details serve that opener.
+  windows.onReopen((extras) => {
+    for (const id of [CARD_ID, LIST_ID]) if (child(id)) windows.open(id, { id, extras: { type: sourceOf(extras) }, hidden: true });
+  });
 
   page.ready(() => {
     createSubview();

@@ -12,7 +12,8 @@ import { handOff, routeTo, type NavigationTarget } from '../../ui/navigation.ts'
 export default definePage((page) => {
   const { platform } = page;
   const { windows } = platform;
-  const source = typeof page.extras.type === 'string' ? page.extras.type : '';
+  /** The mark of the screen the map serves, as the map last handed it. */
+  const source = (): string => (typeof page.extras.type === 'string' ? page.extras.type : '');
   let record: (NavigationTarget & Record<string, unknown>) | null = null;
   let position: UserPositionRecord | null = null;
   let records: unknown[] = [];
@@ -37,6 +38,6 @@ export default definePage((page) => {
     if (!record || !hasMode()) return;
     const detail = { detail_data: JSON.stringify(record), curr_point: JSON.stringify(position), all_data: JSON.stringify(records) };
     if (windows.getById(CARD_DETAIL_ID)) windows.fire(CARD_DETAIL_ID, 'setInit', detail);
-    page.baseApp.openWindow(CARD_DETAIL_ID, { ...detail, type: source });
+    page.baseApp.openWindow(CARD_DETAIL_ID, { ...detail, type: source() });
   }, 'link');
 });

@@ -11,7 +11,8 @@ import { stationBody, type ShownStation } from '../../ui/stationRow.ts';
 export default definePage((page) => {
   const { platform } = page;
   const { windows } = platform;
-  const source = typeof page.extras.type === 'string' ? page.extras.type : '';
+  /** The mark of the screen the map serves, as the map last handed it. */
+  const source = (): string => (typeof page.extras.type === 'string' ? page.extras.type : '');
   let records: ShownStation[] = [];
   let currPoint = 'null';
   let category = '';
@@ -42,6 +43,6 @@ export default definePage((page) => {
     if (!record || !hasMode()) return;
     const detail = { index: String(index), thisValue: record, curr_point: currPoint, all_data: JSON.stringify(records) };
     if (windows.getById(LIST_DETAIL_ID)) windows.fire(LIST_DETAIL_ID, 'setInit_', detail);
-    page.baseApp.openWindow(LIST_DETAIL_ID, { ...detail, type: source });
+    page.baseApp.openWindow(LIST_DETAIL_ID, { ...detail, type: source() });
   }, 'link');
 });

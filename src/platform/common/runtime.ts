@@ -223,11 +223,10 @@ export class AppRuntime {
    * the query) of this opening, and its page hears of it once it has loaded.
    */
   private reopen(win: WinRecord, opener: WinRecord | null, pageUrl: string, opts: OpenOptions): void {
-    if (opts.extras !== undefined) {
-      const fresh = structuredCloneSafe(opts.extras);
-      for (const key of Object.keys(win.extras)) delete win.extras[key];
-      Object.assign(win.extras, fresh);
-    }
+    // As for a new window, an opening without extras hands none.
+    const fresh = structuredCloneSafe(opts.extras ?? {});
+    for (const key of Object.keys(win.extras)) delete win.extras[key];
+    Object.assign(win.extras, fresh);
     if (!win.outside && !isOutside(pageUrl)) {
       const { path, query } = splitQuery(pageUrl);
       if (resolvePath(opener && !opener.outside ? folderOf(opener.page) : '', path) === win.page) win.url = win.page + query;
