@@ -1,9 +1,6 @@
 /** Figures as the benchmarks print them: a median with its spread, beside its floor and the ratio. */
-export interface Summary {
-  name: string;
-  median: number;
-  min: number;
-  max: number;
+/** A floor of a figure: its median and spread, and the figure's ratio to it. */
+export interface Floor {
   floorName: string;
   floor: number;
   floorMin: number;
@@ -11,6 +8,15 @@ export interface Summary {
   ratio: number;
   /** The ratio to stay at or under, when there is one. */
   target?: number;
+}
+
+export interface Summary extends Floor {
+  name: string;
+  median: number;
+  min: number;
+  max: number;
+  /** Further floors of the same figure, each on a line of its own. */
+  more?: Floor[];
 }
 
 export function median(xs: readonly number[]): number {
@@ -36,12 +42,25 @@ export function summary(name: string, values: readonly number[], floorName: stri
   };
 }
 
+/** A figure beside several floors, the first of them printed on the figure's own line. */
+export function summaryBeside(name: string, values: readonly number[], floors: readonly { name: string; values: readonly number[]; target?: number }[]): Summary {
+  const [first, ...rest] = floors;
+  const s = summary(name, values, first.name, first.values, first.target);
+  s.more = rest.map((f) => {
+    const { floorName, floor, floorMin, floorMax, ratio, target } = summary(name, values, f.name, f.values, f.target);
+    return { floorName, floor, floorMin, floorMax, ratio, target };
+  });
+  return s;
+}
+
 const ms = (v: number): string => (v < 10 ? v.toFixed(2) : v.toFixed(1));
 
+const besideFloor = (f: Floor): string =>
+  `   ${f.floorName} ${ms(f.floor)} ms (${ms(f.floorMin)}–${ms(f.floorMax)})   ${f.ratio.toFixed(1)}×` +
+  (f.target === undefined ? '' : ` (target ≤ ${f.target}×${f.ratio <= f.target ? ', met' : ', not met'})`);
+
 export function row(s: Summary): string {
-  return (
-    `  ${s.name.padEnd(34)} ${ms(s.median).padStart(7)} ms (${ms(s.min)}–${ms(s.max)})` +
-    `   ${s.floorName} ${ms(s.floor)} ms (${ms(s.floorMin)}–${ms(s.floorMax)})   ${s.ratio.toFixed(1)}×` +
-    (s.target === undefined ? '' : ` (target ≤ ${s.target}×${s.ratio <= s.target ? ', met' : ', not met'})`)
-  );
+  const head = `  ${s.name.padEnd(34)} ${ms(s.median).padStart(7)} ms (${ms(s.min)}–${ms(s.max)})`;
+  const indent = ' '.repeat(head.length);
+  return [head + besideFloor(s), ...(s.more ?? []).map((f) => indent + besideFloor(f))].join('\n');
 }
