@@ -9,6 +9,9 @@ import { HOME_ID, LOGIN_ID, signInCleanup, storedCredentials, type Credentials, 
 import type { PageContext } from './page.ts';
 import { downloadIntoBox, UpdateBox } from './updateBox.ts';
 
+/** The splash advertisement's window id. */
+const SPLASH_ID = '../home/ad';
+
 /** How long a launch window stays under the splash advertisement after the automatic sign-in. */
 export const CLOSE_AFTER_SIGN_IN_MS = 2000;
 /** Time to read the installed toast before the app restarts. */
@@ -43,12 +46,26 @@ export class LaunchFlow {
     storeDeviceIdentity(this.page.platform);
   }
 
+  /**
+   * While the update check is out: loads ahead the screen that going on opens without stored
+   * credentials (the guide on a first run, else the sign-in screen). It runs when it opens.
+   */
+  preloadNext(): void {
+    const { platform } = this.page;
+    if (storedCredentials(platform.storage)) return;
+    platform.windows.preload(platform.storage.local.getItem('firstopen') === null ? 'guide' : LOGIN_ID);
+  }
+
   /** Goes on: the automatic sign-in with stored credentials, else the guide (first run) or the sign-in screen. */
   cancelupdate(): void {
     const { platform, baseApp } = this.page;
     const credentials = storedCredentials(platform.storage);
-    if (credentials) this.signIn(credentials, this.spinner, () => this.loginsuccess());
-    else if (platform.storage.local.getItem('firstopen') === null) baseApp.openWindow('guide');
+    if (credentials) {
+      this.signIn(credentials, this.spinner, () => this.loginsuccess());
+      // While the sign-in exchange is out: the splash and the home screen that it leads to.
+      platform.windows.preload(SPLASH_ID);
+      platform.windows.preload(HOME_ID);
+    } else if (platform.storage.local.getItem('firstopen') === null) baseApp.openWindow('guide');
     else baseApp.openWindow(LOGIN_ID);
   }
 
@@ -58,7 +75,7 @@ export class LaunchFlow {
     signInCleanup(platform.storage.local);
     this.spinner.hide();
     platform.windows.getById(HOME_ID)?.close();
-    baseApp.openWindow('../home/ad');
+    baseApp.openWindow(SPLASH_ID);
     this.page.setTimeout(() => this.page.win.close(), CLOSE_AFTER_SIGN_IN_MS);
   }
 

@@ -130,6 +130,12 @@ export interface Windows {
   open(pageUrl: string, opts: OpenOptions): WinHandle;
   /** Create a window that shows an outside address (the in-app browser). */
   openOutside(url: string, opts: OpenOptions): WinHandle;
+  /**
+   * A hint that a page of the app (a path as for `open`, without a query) is about to be opened:
+   * the runtime may load it ahead, without running it. It runs, and shows, only when a window
+   * opens it; a hint that no opening follows costs memory, nothing else.
+   */
+  preload(pageUrl: string): void;
   getById(id: string): WinHandle | null;
   current(): WinHandle;
   /** The visible window on top of the stack. */

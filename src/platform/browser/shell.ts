@@ -172,7 +172,11 @@ export class BrowserShell implements Host {
 
   private boot(frame: Window, setup: (platform: Platform) => void): void {
     const view = this.views.viewOfFrame(frame);
-    if (!view) return;
+    if (!view) {
+      // A page loaded ahead boots when a window takes it.
+      this.views.holdBoot(frame, setup);
+      return;
+    }
     // Only a window opened as a page of the app runs one; an outside window never gets the platform.
     if (view.win.outside) {
       this.views.blank(view);
@@ -211,7 +215,13 @@ export class BrowserShell implements Host {
   }
 
   mount(win: WinRecord, platform: Platform): void {
-    this.views.mount(win, platform);
+    const held = this.views.mount(win, platform);
+    // The page ran its module ahead; its setup runs after the opener's current work, as a fresh page's would.
+    if (held) this.scheduler.set(() => this.boot(held.frame, held.setup), 0);
+  }
+
+  preload(page: string): void {
+    this.views.preload(page);
   }
 
   unmount(win: WinRecord): void {

@@ -44,8 +44,24 @@ function sandboxFor(url: string): string {
   return flags.join(' ');
 }
 
+/** A page loaded ahead of its window: its box waits hidden on the screen, its boot is held. */
+interface Spare {
+  box: HTMLDivElement;
+  frame: HTMLIFrameElement;
+  /** The page's setup, once its module has asked to boot. */
+  setup?: (platform: Platform) => void;
+}
+
+/** What a window made from a spare still has to do: boot the page that asked before the window opened. */
+export interface HeldBoot {
+  frame: Window;
+  setup: (platform: Platform) => void;
+}
+
 export class WindowViews {
   private readonly views = new Map<number, WindowView>();
+  /** Pages loaded ahead, by page path (at most one each). */
+  private readonly spares = new Map<string, Spare>();
 
   constructor(
     private readonly screen: HTMLElement,
@@ -64,7 +80,51 @@ export class WindowViews {
     return undefined;
   }
 
-  mount(win: WinRecord, platform: Platform): void {
+  /**
+   * Loads a page ahead of its window: a hidden box of a window's size on the screen, its frame on
+   * the page's address. The first window that opens the page (without a query) takes the box.
+   */
+  preload(page: string): void {
+    if (this.spares.has(page)) return;
+    const src = pageAddress(page);
+    if (src === undefined) return;
+    const doc = this.screen.ownerDocument;
+    const box = doc.createElement('div');
+    box.className = 'lm-window';
+    box.style.cssText = 'visibility: hidden; left: 0; top: 0; width: 100%; height: 100%';
+    const frame = doc.createElement('iframe');
+    frame.className = 'lm-frame';
+    frame.setAttribute('src', src);
+    box.append(frame);
+    this.spares.set(page, { box, frame });
+    this.screen.append(box);
+  }
+
+  /** A spare's page asks to boot before a window has taken it: true when `frame` is one, its setup then held. */
+  holdBoot(frame: Window, setup: (platform: Platform) => void): boolean {
+    for (const spare of this.spares.values()) {
+      if (spare.frame.contentWindow !== frame) continue;
+      spare.setup = setup;
+      return true;
+    }
+    return false;
+  }
+
+  /** The spare that a window takes: a page of ours opened without a query. */
+  private takeSpare(win: WinRecord): Spare | undefined {
+    if (win.outside || splitQuery(win.url).query !== '') return undefined;
+    const spare = this.spares.get(win.page);
+    this.spares.delete(win.page);
+    return spare;
+  }
+
+  /**
+   * Builds the window's view (on a spare of its page where there is one). Returns the boot that
+   * the spare's page asked for before the window opened, for the caller to run.
+   */
+  mount(win: WinRecord, platform: Platform): HeldBoot | undefined {
+    const spare = this.takeSpare(win);
+    if (spare) return this.adopt(win, platform, spare);
     const doc = this.screen.ownerDocument;
     const box = doc.createElement('div');
     box.className = 'lm-window';
@@ -95,6 +155,25 @@ export class WindowViews {
     this.load(view);
     this.screen.append(box);
     this.layout();
+    return undefined;
+  }
+
+  private adopt(win: WinRecord, platform: Platform, spare: Spare): HeldBoot | undefined {
+    const { box, frame } = spare;
+    box.style.cssText = 'visibility: hidden';
+    box.dataset.windowId = win.id;
+    frame.dataset.windowId = win.id;
+    const view: WindowView = { win, box, frame, platform, bar: null, booted: false, shownWith: 'none', leaving: false, anim: null, removed: false };
+    this.views.set(win.key, view);
+    win.view = view;
+    this.applyStyles(view);
+    this.layout();
+    const held = spare.setup && frame.contentWindow ? { frame: frame.contentWindow, setup: spare.setup } : undefined;
+    if (!held) {
+      this.progress(view, 'start');
+      frame.addEventListener('load', () => this.progress(view, 'done'), { once: true });
+    }
+    return held;
   }
 
   unmount(win: WinRecord): void {

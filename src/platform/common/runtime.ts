@@ -85,6 +85,8 @@ export interface Host {
   osName(): 'Android' | 'iOS';
   /** Build the window's view and boot its page; call `runtime.pageLoaded(win)` once set up. */
   mount(win: WinRecord, platform: Platform): void;
+  /** Load a page ahead of its window, without running it (a host that cannot leaves this out). */
+  preload?(page: string): void;
   unmount(win: WinRecord): void;
   /** Reflect a change of visibility, order or style. */
   present(win: WinRecord, change: 'show' | 'hide' | 'style' | 'close', ani?: string, duration?: number): void;
@@ -676,6 +678,11 @@ export class AppRuntime {
     const windows: Windows = {
       open,
       openOutside: open,
+      preload: (pageUrl) => {
+        if (isOutside(pageUrl) || win.outside) return;
+        const page = resolvePath(folderOf(win.page), splitQuery(pageUrl).path);
+        if (rt.host.hasPage(page)) rt.host.preload?.(page);
+      },
       getById: (id) => {
         const w = rt.findById(id);
         return w ? rt.handle(w) : null;
