@@ -20,7 +20,7 @@ import { createCourses } from './data/courses.ts';
 import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
 import { createOutlets, type OutletRow } from './data/outlets.ts';
 import { createFixedPoint, ringStations, type FixedPointState } from './data/fixedPoint.ts';
-import { createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
+import { cityStations, createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
 import { createGatewayState, type GatewayState } from './data/gateway.ts';
 import { createAboutState, type AboutState } from './data/about.ts';
@@ -269,7 +269,7 @@ export function createState(): State {
     pushClients: [],
     content: createContent(),
     courses: createCourses(),
-    network: { stations: [...createStations(), ...ringStations()], comments: createComments(), pois: createPois(), streets: createStreets() },
+    network: { stations: [...createStations(), ...ringStations(), ...cityStations()], comments: createComments(), pois: createPois(), streets: createStreets() },
     warrantyParts: createWarrantyParts(),
     pointsLog: createPointsLog(),
     cards: createCards(),

@@ -1,7 +1,9 @@
 /**
  * The directory tab's outlets by province and city, named as the app's place picker names them
- * (province "陕西省", city "西安"): a city of 45 outlets, a municipality, and a city with none.
+ * (province "陕西省", city "西安"): a city of 45 outlets (three pages), a municipality of 5, and
+ * three in every other city of every province that the picker offers.
  */
+import { PROVINCES } from './gazetteer.ts';
 
 export interface OutletRow {
   province: string;
@@ -33,5 +35,32 @@ export function createOutlets(): OutletRow[] {
     ['通州马驹桥服务站', '', '北京市通州区马驹桥镇景盛南四街15号'],
     ['顺义空港汽车服务站', '010-80481005', '北京市顺义区空港工业区B区裕华路28号'],
   ].map(([dealerShortname, dutyTel, address]) => ({ province: '北京市', city: '北京', dealerShortname, dutyTel, address }));
-  return [...xian, ...beijing];
+  return [...xian, ...beijing, ...everyCity(['西安', '北京'])];
+}
+
+const KINDS: [name: string, road: string][] = [
+  ['{c}Tessark服务站', '迎宾大道'],
+  ['{c}重卡维修中心', '物流园路'],
+  ['{c}商用车服务站', '工业园路'],
+];
+
+/** Three outlets in each city of every province, but those listed. */
+function everyCity(except: string[]): OutletRow[] {
+  let n = 0;
+  return PROVINCES.flatMap((p) =>
+    p.cities
+      .filter((city) => !except.includes(city))
+      .flatMap((city) =>
+        KINDS.map(([name, road], k): OutletRow => {
+          n++;
+          return {
+            province: p.name,
+            city,
+            dealerShortname: name.replace('{c}', city),
+            dutyTel: `138${String(n).padStart(4, '0')}${String(2002 + k * 1313).slice(-4)}`,
+            address: `${p.name === `${city}市` ? p.name : `${p.name}${city}`}${road}${8 + ((n * 7) % 190)}号`,
+          };
+        }),
+      ),
+  );
 }

@@ -1,8 +1,11 @@
 /**
  * The stand-in's service network: service stations and dealers around the device panel's places
- * (Xi'an, Beijing, Shenzhen), with their grades, pictures and members' comments. Coordinates are
- * in the native map's system (BD-09). Picture paths are served by the stations area itself.
+ * (Xi'an, Beijing, Shenzhen), and in every city that the city choice lists first a few more close
+ * round the city's centre (so that the map, centred there at its default zoom, shows them), with
+ * their grades, pictures and members' comments. Coordinates are in the native map's system
+ * (BD-09). Picture paths are served by the stations area itself.
  */
+import { CITY_CENTRES, PROVINCES } from './gazetteer.ts';
 
 export interface StationRow {
   dealerCode: string;
@@ -100,6 +103,7 @@ export function createStations(): StationRow[] {
       ['P010101', '北京京诚重卡销售有限公司', '北京市朝阳区东四环中路56号', '010-65671101', 0.011, 0.012, [9, 9, 9, 9], 1],
       ['P010102', '北京通达汽车销售服务公司', '北京市丰台区花乡四合庄6号', '', -0.041, -0.121, [8, 8, 8, 8], 0],
       ['P010103', '北京华北卡车城经销商', '北京市通州区台湖镇光机电基地', '010-81501103', -0.071, 0.088, [7.5, 7.5, 7.5, 7.5], 2],
+      ['P010104', '北京建国路重卡销售服务中心', '北京市朝阳区建国路88号', '010-65861104', -0.005, -0.01, [8.5, 8.5, 8.5, 8.5], 1],
     ]),
     ...rows('200007', '深圳', SZ, [
       ['S075501', '深圳南山Tessark服务站', '广东省深圳市南山区科技南十二路28号', '0755-86011501', 0.004, 0.005, [9.5, 9.2, 9.1, 9.3], 1, true],
@@ -117,6 +121,47 @@ export function createStations(): StationRow[] {
       ['P075103', '深圳前海卡车城经销商', '广东省深圳市南山区前海路3066号', '', 0.021, -0.021, [7, 7, 7, 7], 2],
     ]),
   ];
+}
+
+/** Where a city's own stations stand round its centre (latitude, longitude): all within about 1.2 km. */
+const CITY_SEEDS: { kind: '200007' | '200006'; name: string; road: string; at: [number, number]; kms?: boolean }[] = [
+  { kind: '200007', name: '{c}Tessark服务站', road: '迎宾大道', at: [0.004, 0.006], kms: true },
+  { kind: '200007', name: '{c}重卡维修中心', road: '物流园路', at: [-0.007, -0.009] },
+  { kind: '200007', name: '{c}快修服务站', road: '建设北路', at: [0.01, -0.004] },
+  { kind: '200006', name: '{c}Tessark重卡销售公司', road: '汽车城大道', at: [-0.003, 0.012] },
+  { kind: '200006', name: '{c}商用车销售服务公司', road: '工业园路', at: [0.008, 0.01] },
+];
+
+const provinceOf = (city: string): string => PROVINCES.find((p) => p.cities.includes(city))?.name ?? '';
+
+/**
+ * The stations of the cities the city choice lists first: three service stations (the first of
+ * the engine brand) and two dealers in each, coded S9/P9 with the city's place in the list.
+ */
+export function cityStations(): StationRow[] {
+  return CITY_CENTRES.flatMap(([city, lng, lat], ci) => {
+    const province = provinceOf(city);
+    const place = province === `${city}市` ? province : `${province}${city}`;
+    return CITY_SEEDS.map((seed, k): StationRow => {
+      const n = String(ci + 1).padStart(3, '0');
+      return {
+        dealerCode: `${seed.kind === '200007' ? 'S9' : 'P9'}${n}${k + 1}`,
+        kind: seed.kind,
+        dealerName: seed.name.replace('{c}', city),
+        address: `${place}${seed.road}${(ci % 90) + 8 + k * 11}号`,
+        dutyTel: `139${String(ci + 1).padStart(4, '0')}${String(1001 + k * 1111).slice(-4)}`,
+        city,
+        latitude: Math.round((lat + seed.at[0]) * 1e6) / 1e6,
+        longitude: Math.round((lng + seed.at[1]) * 1e6) / 1e6,
+        highOpinion: 8 + ((ci + k) % 3) * 0.5,
+        promptness: 8.5 + ((ci + k) % 2) * 0.5,
+        complianceRate: 9 - (k % 3) * 0.4,
+        satisfactionRate: 8.8 + (ci % 3) * 0.4,
+        pictures: 1 + (k % 2),
+        ifKms: seed.kms ? KMS : PLAIN,
+      };
+    });
+  });
 }
 
 const NAMES = ['王师傅', '', '李建军', '跑长途的老张', '', '陈志强', '赵哥', '刘师傅', '', '孙晓明'];
@@ -142,9 +187,14 @@ function comments(count: number, seed: number): CommentRow[] {
   });
 }
 
-/** Comments by `dealerCode`: 0, 1, 3, 7, 10 and 23 of them; stations not listed have none. */
+/**
+ * Comments by `dealerCode`: 0, 1, 3, 7, 10 and 23 of them; the cities' own service stations two
+ * each; stations not listed have none.
+ */
 export function createComments(): Record<string, CommentRow[]> {
+  const cities = cityStations().filter((s) => s.kind === '200007');
   return {
+    ...Object.fromEntries(cities.map((s, i) => [s.dealerCode, comments(2, i)])),
     S029001: comments(23, 0),
     S029002: comments(10, 1),
     S029003: comments(0, 0),

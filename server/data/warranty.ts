@@ -22,13 +22,16 @@ export function editionOf(vin: unknown): { series: string; engine: string } | 'n
   return Object.hasOwn(EDITIONS, vin) ? EDITIONS[vin] : 'unknown';
 }
 
+/** A picture the content server serves: the handler on it (which must never survive) would run once it loads. */
+const PROBE_PICTURE = '/vellum/site/vellum/upload/article/9101.svg';
+
 export const NOTICE_HTML = `<p class="MsoNormal"><b>温馨提示</b></p>
 <p class="MsoNormal">尊敬的用户：电子保卡记录了您车辆总成及零部件的保修期限，保修政策以车辆购买时的版本为准。</p>
 <p class="MsoNormal">请按《产品使用说明书》的规定按时进行强制保养和定期保养，未按规定保养造成的故障不予保修。</p>
 <table class="MsoNormalTable" border="1" width="520"><tr><td width="200">保修热线</td><td width="320">400-800-6600</td></tr></table>
 <p class="MsoNormal">点击“同意”即表示您已阅读并同意以上内容。</p>
 <script>window.parent.noticeRan = true;</script>
-<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.noticeRan = true">`;
+<img src="${PROBE_PICTURE}" width="1" height="1" alt="" onload="window.parent.noticeRan = true">`;
 
 /** A word-processor export: Mso classes, fixed widths, a script and a handler that must not run. */
 function wordHtml(title: string, e: { series: string; engine: string }, sections: [string, string[]][]): string {
@@ -46,7 +49,7 @@ ${rows.map((r, i) => `<tr><td width="120"><p class="MsoNormal">${i + 1}</p></td>
 <!-- 导出自文字处理软件 -->
 ${body}
 <script>window.parent.policyRan = true;</script>
-<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.policyRan = true">`;
+<img src="${PROBE_PICTURE}" width="1" height="1" alt="" onload="window.parent.policyRan = true">`;
 }
 
 /** `CONTENT` of the three text servlets, by servlet name. */
@@ -96,7 +99,7 @@ export function policyRows(servlet: string, e: { series: string; engine: string 
             ['变速箱及相关件', '一般件', '同步器、换挡拨叉', '12'],
             ['制动系统', '重要件', '制动总泵、<i>ABS</i>控制器', '24'],
             ['制动系统', '一般件', '制动软管、制动蹄片', '3月/6000公里'],
-            ['车身', '一般件', '驾驶室<img src="/nothing.png" width="1" height="1" alt="" onerror="window.parent.cellRan = true">附件', '12'],
+            ['车身', '一般件', `驾驶室<img src="${PROBE_PICTURE}" width="1" height="1" alt="" onload="window.parent.cellRan = true">附件`, '12'],
             ['SCR系统', '重要件', '尿素泵、后处理控制单元<script>window.parent.cellRan = true</script>', '/'],
           ];
       return rows.map(([CLASS_SYSTEM, POLICY_TYPE, ASSEMBLY_PARTS, MONTH_TIME]) => ({ CLASS_SYSTEM, POLICY_TYPE, ASSEMBLY_PARTS, MONTH_TIME }));

@@ -77,7 +77,11 @@ describe('directory tab', () => {
   });
 
   test('the two-level picker: another place empties the list and starts from page 1, also for the same place twice; a late answer of the earlier place is dropped', async () => {
-    const { app, tab, pages, rows } = await openTab((a) => a.server.faults.set('NewIpaServlet', 'delay'));
+    const { app, tab, pages, rows } = await openTab((a) => {
+      a.server.faults.set('NewIpaServlet', 'delay');
+      // A city without outlets.
+      a.server.state.outlets = a.server.state.outlets.filter((o) => o.city !== '铜川');
+    });
     app.server.faults.reset();
     await tab.tap('place');
     const picker = app.openDialogs().find((d) => d.kind === 'listPicker')!;

@@ -78,7 +78,8 @@ describe('course detail', () => {
     expect(p.src).toBe(`${settings.file_url}/upload/video/course-clip.webm`);
     expect(p.poster).toBe(`${settings.file_url}/upload/video/cover-1101.svg`);
     expect(d.has('#media img')).toBe(false);
-    expect(d.text('title')).toBe('驾驶技巧第1课');
+    expect(d.text('title')).toBe('平稳起步与换挡');
+    expect(d.text('content')).toMatch(/^驾驶技巧第1课：平稳起步与换挡/);
     expect(d.$('content').innerHTML).not.toContain('script');
     expect(app.host.waiting.every((w) => !w.open)).toBe(true);
     await app.pressBack();

@@ -15,7 +15,8 @@ const asked = (app: TestApp, cid: string): string[] =>
 
 describe('information columns', () => {
   it('loads four columns and banners at once, by POST with the member as mid', async () => {
-    const { app, win } = await open();
+    // "用车" has no ads today.
+    const { app, win } = await open((a) => (a.server.state.ads.ad_zx_4 = []));
     const reqs = sent(app, 'getArticleList');
     expect(reqs.map((r) => fieldsOf(r).cid)).toEqual(['1141', '1140', '1143', '1142']);
     expect(reqs.every((r) => r.method === 'POST' && fieldsOf(r).mid === '13800138000')).toBe(true);

@@ -89,7 +89,8 @@ describe('network map: keyword, categories, answers', () => {
 
   test('keyword search: zoom 5 and one load; "002" past the end empties the map and keeps the records', async () => {
     const { app, map, view } = await openMap();
-    app.runtime.fire(map.record, 'keyword_val', { key_word: '北京' });
+    // Ten service stations name 深圳: one full page, so the next page is past the end.
+    app.runtime.fire(map.record, 'keyword_val', { key_word: '深圳' });
     await app.settle();
     await app.advance(300);
     expect(view().zoom).toBe(5);
@@ -112,7 +113,8 @@ describe('network map: keyword, categories, answers', () => {
     await app.settle();
     await app.advance(300);
     expect(fieldsOf(sent(app, 'interNode').at(-1)!)).toMatchObject({ queryType: 'distance', resultType: '200007' });
-    expect(view().shownMarkers.length).toBe(4);
+    // Xi'an's four of the brand, and those of 西安, 宝鸡 and 安康 within the range.
+    expect(view().shownMarkers.length).toBe(7);
     app.server.answers.replace('interNode', () => ({ flag: '001', inList: [{ dealerCode: 'X', dealerName: 'x', latitude: '34.2', longitude: '108.9', ifKms: '100102' }] }));
     view().pan({ lat: view().center.lat + north(20_000), lng: view().center.lng });
     await app.settle();

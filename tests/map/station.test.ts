@@ -69,7 +69,10 @@ describe('the stand-in network', () => {
       const km = a.inList.map((r) => r.distance);
       expect(km).toEqual([...km].sort((x, y) => x - y));
       expect(a.inList[0].dealerCode).toBe('S029001');
-      expect(a.inList.every((r) => r.dealerCode.startsWith('S029'))).toBe(true);
+      // Within 200 km: Xi'an's network, and the own stations of 西安, 宝鸡 and 安康.
+      expect(a.inList.every((r) => r.distance <= 200)).toBe(true);
+      const cities = a.inList.filter((r) => !r.dealerCode.startsWith('S029')).map((r) => r.dealerName.slice(0, 2));
+      expect(new Set(cities)).toEqual(new Set(['西安', '宝鸡', '安康']));
     }
     expect(app.requests.at(-2)!.method).toBe('GET');
     expect(app.requests.at(-1)!.method).toBe('POST');
@@ -80,19 +83,19 @@ describe('the stand-in network', () => {
   test('fuzzy pages of 10 end in "002"; city by the list\'s name', async () => {
     const { app, page } = await probe();
     const pages: number[] = [];
-    for (let p = 1; p <= 4; p++) {
-      const a = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '', page: p })) as StationAnswer;
+    for (let p = 1; p <= 2; p++) {
+      const a = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '西安', page: p })) as StationAnswer;
       pages.push(a.flag === '001' ? a.inList.length : -1);
     }
-    // 38 service stations: the network's 30 and the fixed-point rings' 8.
-    expect(pages).toEqual([10, 10, 10, 8]);
-    const last = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '', page: 5 })) as StationAnswer;
+    // 16 service stations name 西安: 13 of the network round the panel's place and the city's own 3.
+    expect(pages).toEqual([10, 6]);
+    const last = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '西安', page: 3 })) as StationAnswer;
     expect(last.flag).toBe('002');
     const key = (await ask(app, page, { queryType: 'fuzzy', resultType: '200007', searchKey: '未央区', page: 1 })) as StationAnswer;
     expect(key.inList.length).toBeGreaterThan(2);
     expect(key.inList.every((r) => r.address.includes('未央区') || r.dealerName.includes('未央区'))).toBe(true);
     const city = (await ask(app, page, { queryType: 'city', resultType: '200006', cityName: '北京' })) as StationAnswer;
-    expect(city.inList.map((r) => r.dealerCode)).toEqual(['P010101', 'P010102', 'P010103']);
+    expect(city.inList.map((r) => r.dealerCode)).toEqual(['P010101', 'P010102', 'P010103', 'P010104', 'P90014', 'P90015']);
   });
 
   test('a transport failure reaches the error callback', async () => {
