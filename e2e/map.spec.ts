@@ -92,7 +92,8 @@ test('city choice and the nearby-search page', async ({ page }) => {
   await cities.locator('.city-row').first().click();
   await expect.poll(() => shown(page, 'city_main')).toBe(false);
   await expect(win(page, 'map_sub1').locator('#mode')).toHaveText('城市');
-  await expect(win(page, '../map/map').locator('.leaflet-marker-icon')).toHaveCount(8, { timeout: 10000 });
+  // Beijing's eight service stations round the panel's place, and the city's own three round its centre.
+  await expect(win(page, '../map/map').locator('.leaflet-marker-icon')).toHaveCount(11, { timeout: 10000 });
   await page.screenshot({ path: '/tmp/lumaro-map-city.png' });
 
   await page.goto('/?launch=pages/map/branch');

@@ -19,6 +19,7 @@ import {
 import { createCourses } from './data/courses.ts';
 import { ARTICLE_BODIES, contentAds, createContent, moreArticles, moreMessages, type ContentState } from './data/content.ts';
 import { createOutlets, type OutletRow } from './data/outlets.ts';
+import { createGenuineCodes, type GenuineCode } from './data/genuine.ts';
 import { createFixedPoint, ringStations, type FixedPointState } from './data/fixedPoint.ts';
 import { cityStations, createComments, createStations, type CommentRow, type StationRow } from './data/stations.ts';
 import { createPois, createStreets, type PoiRow, type StreetRow } from './data/places.ts';
@@ -164,6 +165,8 @@ export interface State {
   spareParts: SparePart[];
   /** The directory tab's outlets by province and city. */
   outlets: OutletRow[];
+  /** The anti-counterfeit service's register of genuine parts' codes. */
+  genuine: GenuineCode[];
 }
 
 /** A profile with the given fields and every other field null. */
@@ -312,6 +315,7 @@ export function createState(): State {
     mall: createMallState(),
     spareParts: createSpareParts(),
     outlets: createOutlets(),
+    genuine: createGenuineCodes(),
   };
 }
 

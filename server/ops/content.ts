@@ -2,14 +2,14 @@
  * The content screens' back ends: articles (body, like, the advertised article's `information`
  * and its read mark), push messages of the message centre, the warranty policy of a vehicle
  * (`getVinService`), its service campaigns, the pictures and attachments they name, and the
- * outside pages that the content screens show (anti-counterfeit service, an outside course, the
- * outside ad and article pages).
+ * outside pages that the content screens show (an outside course, the outside ad and article
+ * pages).
  *
  * Member data answers only for the member that the fixed field `userid` names: `mid`,
  * `username` and `memberNo` must be that member's mobile, and VINs that member's vehicles.
  */
 import type { Area, Fields } from '../registry.ts';
-import { notFound, reply, shapeB, shapeBPage, shapeD } from '../shapes.ts';
+import { htmlPage as page, notFound, reply, shapeB, shapeBPage, shapeD } from '../shapes.ts';
 import { memberByUserid, type Member, type State } from '../state.ts';
 import type { Article, Message } from '../homeData.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
@@ -27,14 +27,6 @@ function memberNamed(state: State, fields: Fields, field: string): Member | unde
 }
 
 const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-const page = (title: string, body: string): Response =>
-  reply(
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${xml(title)}</title><style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#fff}main{padding:16px}` +
-      `h3{color:#c00}input{width:70%;padding:6px}</style></head><body><main>${body}</main></body></html>`,
-    { type: 'text/html; charset=utf-8' },
-  );
 
 /** A one-page PDF with a line of text (the driving guide's attachments). */
 function pdf(text: string): Uint8Array {
@@ -197,14 +189,8 @@ export const registerContent: Area = ({ registerOp, registerRoute }) => {
     { keys: false },
   );
 
-  // Outside pages (the outside origin): anti-counterfeit service, a course page, an ad and an article.
+  // Outside pages (the outside origin): a course page, an ad and an article.
   const outside = { origin: 'outside', keys: false } as const;
-  registerRoute(
-    'GET',
-    '/indexForApp.html',
-    () => page('防伪查询', '<h3>Tessark配件防伪查询</h3><p>请输入配件包装上的防伪码：</p><p><input id="code" placeholder="防伪码"></p><p id="answer"></p>'),
-    outside,
-  );
   registerRoute('GET', '/course/fuel.html', () => page('节油课程', '<h3>经济车速与挡位选择</h3><p>保持发动机转速在经济区间内，可降低油耗约5%。</p>'), outside);
   registerRoute('GET', '/ads/parts.html', () => page('配件商城', '<h3>配件商城 正品直供</h3><p>原厂配件，全国联保。</p>'), outside);
   registerRoute('GET', '/articles/urea.html', () => page('尿素常见问题', '<h3>国六车型尿素使用常见问题解答</h3><p>请使用符合国家标准的车用尿素。</p>'), outside);

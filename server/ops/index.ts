@@ -20,5 +20,6 @@ import { registerFixedPoint } from './fixedPoint.ts';
 import { registerMall } from './mall.ts';
 import { registerBookHome } from './bookHome.ts';
 import { registerTiles } from './tiles.ts';
+import { registerOutsidePages } from './outsidePages.ts';
 
-export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall, registerBookHome, registerTiles];
+export const areas: Area[] = [registerUpdate, registerDirectory, registerAccount, registerOutside, registerRights, registerHome, registerContent, registerCourses, registerStations, registerGateway, registerAbout, registerWarranty, registerParts, registerMember, registerVehicles, registerRepair, registerFixedPoint, registerMall, registerBookHome, registerTiles, registerOutsidePages];
