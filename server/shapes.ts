@@ -41,7 +41,7 @@ const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.ch
 /** A small web page of an outside service: a title (escaped here) and a body of markup as given. */
 export function htmlPage(title: string, body: string): Response {
   return reply(
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,">` +
       `<title>${escapeHtml(title)}</title><style>body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#fff}main{padding:16px}` +
       `h3{color:#c00}input{width:62%;padding:6px}button{padding:6px 14px;margin-left:6px}.ok{color:#12A150}.warn{color:#c00}.hint{color:#888;font-size:13px}` +
       `</style></head><body><main>${body}</main></body></html>`,
