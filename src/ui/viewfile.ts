@@ -155,6 +155,8 @@ export function twoWayScroller(area: HTMLElement, table: HTMLTableElement): HTML
   const doc = area.ownerDocument;
   const scroller = doc.createElement('div');
   scroller.className = 'two-way';
+  // It scrolls on its own: the keyboard can reach it to scroll.
+  scroller.tabIndex = 0;
   const inner = doc.createElement('div');
   inner.className = 'two-way-inner';
   inner.append(table);

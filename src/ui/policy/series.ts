@@ -26,7 +26,7 @@ export function seriesPage(name: string): PageDef {
     const series = SERIES[name];
     const markup = html`<div class="search-bar"><a id="syg">上一个</a><input id="sousuokuang" type="search" placeholder="搜索" autocomplete="off"><a id="xyg">下一个</a></div>
 <table id="pinned" class="pinned"><tr><th style="width:20%">所属系统</th><th style="width:60%">总成及零部件</th><th style="width:20%">保期(月)</th></tr></table>
-<div id="content"><!-- 所属系统、总成及零部件的保修期限 --><table class="policy-table"><colgroup><col style="width:20%"><col style="width:60%"><col style="width:20%"></colgroup>
+<div id="content" tabindex="0"><!-- 所属系统、总成及零部件的保修期限 --><table class="policy-table"><colgroup><col style="width:20%"><col style="width:60%"><col style="width:20%"></colgroup>
 <thead><tr><th>所属系统</th><th>总成及零部件</th><th>保期（月）</th></tr></thead>
 <tbody>${body(series.rows)}<tr><td colspan="3" class="note">${series.note}</td></tr></tbody></table></div>`;
     page.doc.body.insertAdjacentHTML('afterbegin', markup.value);

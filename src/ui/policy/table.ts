@@ -91,7 +91,7 @@ export function policyTablePage(config: PolicyTableConfig): PageDef {
 /** The search bar, the pinned header and the content box with the table; filled from the configuration. */
 const SKELETON = html`<div class="search-bar"><a id="syg">上一个</a><input id="sousuokuang" type="search" placeholder="搜索" autocomplete="off"><a id="xyg">下一个</a></div>
 <table id="pinned" class="pinned"></table>
-<div id="content"><table id="table" class="policy-table"><colgroup id="colgroup"></colgroup><thead id="thead"></thead><tbody id="rows"></tbody><tfoot id="footer" hidden></tfoot></table></div>`;
+<div id="content" tabindex="0"><table id="table" class="policy-table"><colgroup id="colgroup"></colgroup><thead id="thead"></thead><tbody id="rows"></tbody><tfoot id="footer" hidden></tfoot></table></div>`;
 
 function setupTable(page: PageContext, config: PolicyTableConfig): void {
   const { platform, doc } = page;
