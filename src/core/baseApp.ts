@@ -32,9 +32,9 @@ export class BaseApp extends RequestClient {
   }
 
   /** Stores the installed version as `currVersion` and asks the app server for a newer one. */
-  checkUpdate(success: UpdateSuccess, error?: Failure): void {
+  checkUpdate(success: UpdateSuccess, error?: Failure, sent?: () => void): void {
     // The update flow loads only in the screens that check for one.
-    void import('./update.ts').then(({ checkUpdate }) => checkUpdate(this.platform, this, success, error));
+    void import('./update.ts').then(({ checkUpdate }) => checkUpdate(this.platform, this, success, error, sent));
   }
 
   /** Installs a package with the forced option and restarts on success; a failure is only logged. */

@@ -47,7 +47,7 @@ export class LaunchFlow {
   }
 
   /**
-   * While the update check is out: loads ahead the screen that going on opens without stored
+   * Once the update check has left: loads ahead the screen that going on opens without stored
    * credentials (the guide on a first run, else the sign-in screen). It runs when it opens.
    */
   preloadNext(): void {

@@ -29,9 +29,10 @@ export type UpdateSuccess = (data?: UpdateRecord) => void;
 /**
  * Stores the installed version as `currVersion` and asks the app server for a newer one. An
  * answer reaches `success` with its `data` (nothing for an empty answer); a status other than 200
- * also shows the server's message. A transport failure reaches `error`.
+ * also shows the server's message. A transport failure reaches `error`. `sent` runs once the
+ * request has left (the launch screen then loads its next screen while the answer is out).
  */
-export function checkUpdate(platform: Platform, client: Pick<RequestClient, 'httpRequst'>, success: UpdateSuccess, error?: Failure): void {
+export function checkUpdate(platform: Platform, client: Pick<RequestClient, 'httpRequst'>, success: UpdateSuccess, error?: Failure, sent?: () => void): void {
   const { runtime, storage, ui, log } = platform;
   runtime.getProperty(runtime.appid, (info) => {
     const version = info.version;
@@ -53,6 +54,7 @@ export function checkUpdate(platform: Platform, client: Pick<RequestClient, 'htt
       error,
       'post',
     );
+    sent?.();
   });
 }
 

@@ -69,8 +69,7 @@ export default definePage((page) => {
 
   page.ready(() => {
     flow.storeDeviceIdentity();
-    baseApp.checkUpdate(updateSuccess, chickUpdateError);
-    flow.preloadNext();
+    baseApp.checkUpdate(updateSuccess, chickUpdateError, () => flow.preloadNext());
     page.tap(box.laterButton, () => {
       local.setItem('update_cancel_version', offer.version);
       cancelupdate();
