@@ -79,6 +79,23 @@ describe('the demo network', () => {
   });
 });
 
+describe('the demo ads', () => {
+  test.each(['ad_01', 'ad_02', 'home_ad', 'content_ad', 'ad_zx_1', 'ad_zx_2', 'ad_zx_3', 'ad_zx_4'])('the position %s has two or three ads, each with its picture and its article', async (adCode) => {
+    const standIn = createStandIn();
+    const inner = JSON.parse((await op(standIn, 'appAd', { adCode })).result as string) as { result: string; data: { LIST: { adpicurl: string; articleid: string }[] } };
+    expect(inner.result).toBe('SUCCESS');
+    const ads = inner.data.LIST;
+    expect(ads.length).toBeGreaterThanOrEqual(2);
+    expect(ads.length).toBeLessThanOrEqual(3);
+    for (const ad of ads) {
+      // The picture under the ad picture base (the content server's context).
+      const res = await standIn.fetch(`http://${standIn.config.host}:${standIn.config.port}/vellum${ad.adpicurl}`);
+      expect([res.status, res.headers.get('content-type')?.startsWith('image/')], ad.adpicurl).toEqual([200, true]);
+      expect(standIn.state.articles.some((a) => a.aid === ad.articleid), ad.articleid).toBe(true);
+    }
+  });
+});
+
 /** Every text anywhere inside a value. */
 function texts(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') out.push(value);
