@@ -2,7 +2,7 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createBrowserSql, indexedDbPersistence } from '../src/platform/sql/browser.ts';
-import { formatFigures, measureDirectory, quiet, type DirectoryFigures } from './directory.ts';
+import { formatFigures, measureDirectory, quiet, sqlJsRaw, type DirectoryFigures } from './directory.ts';
 
 declare global {
   interface Window {
@@ -13,13 +13,18 @@ declare global {
 
 const run = Date.now();
 let round = 0;
+let rawRound = 0;
 const out = document.getElementById('out')!;
 
 initSqlJs({ locateFile: () => wasmUrl })
   .then((SQL) =>
     measureDirectory(
       () => createBrowserSql({ log: quiet, quietStartMs: 0, persistence: indexedDbPersistence(indexedDB, `lumaro-bench-${run}-${round++}`) }),
-      () => new SQL.Database(),
+      // The floor saves as the engine does: the whole database's bytes into IndexedDB.
+      async () => {
+        const store = indexedDbPersistence(indexedDB, `lumaro-bench-raw-${run}-${rawRound++}`);
+        return sqlJsRaw(SQL, (bytes) => store.save('book', bytes));
+      },
     ),
   )
   .then(
