@@ -1,11 +1,14 @@
 /**
  * The directory figures in Chromium: a Vite server on a free loopback port serves a page that
- * measures over the shell's SQL engine (sql.js in WebAssembly, saved to IndexedDB as in the app),
+ * measures over the shell's SQL engine (wa-sqlite in its worker, pages saved to the private file system),
  * and headless Chromium reports them back.
  *
  *   node --import tsx bench/chromium.ts
  */
 import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { formatFigures, type DirectoryFigures } from './directory.ts';
@@ -24,7 +27,10 @@ export async function benchChromium(print: (line: string) => void = console.log)
   await server.listen();
   const address = server.httpServer?.address();
   const port = address && typeof address === 'object' ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  // A profile on disk, as a phone's: a fresh context of its own keeps the private file system in
+  // memory, behind a round trip per file operation.
+  const profile = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/bench/chromium.html`);
@@ -37,6 +43,7 @@ export async function benchChromium(print: (line: string) => void = console.log)
   } finally {
     await browser.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

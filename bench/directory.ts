@@ -9,11 +9,11 @@
  *   one raw UPDATE and the save that a stored write costs; per row of a 100-row answer beside
  *   100 raw UPDATEs in one transaction with one save, divided by 100.
  * The measuring code needs only an SQL engine, a raw database of the same engine and a clock, so
- * the same code runs in Node and in the browser.
+ * the same code runs in Node and in the browser. In Node the page store is in memory (a commit
+ * saves nothing); in Chromium it is the worker's, on a real profile's disk.
  *
  *   node --import tsx bench/directory.ts
  */
-import type { SqlJsStatic } from 'sql.js';
 import type { Log, Sql, SqlValue } from '../src/platform/types.ts';
 import { GetQP } from '../src/core/pinyin.ts';
 import { seedRows } from '../src/directory/seed.ts';
@@ -168,38 +168,12 @@ export function formatFigures(host: string, f: DirectoryFigures): string {
   return [`directory (${host}; the query gives ${f.queryRows} rows):`, ...f.rows.map(row), ...lines, ...targets].join('\n');
 }
 
-/** A raw sql.js database; `save` is what the engine does with the bytes after a committed write
- *  (none where the engine keeps its databases in memory). */
-export function sqlJsRaw(SQL: SqlJsStatic, save?: (bytes: Uint8Array) => Promise<void>): RawDatabase {
-  const db = new SQL.Database();
-  const many = async (sql: string, lists: readonly (readonly SqlValue[])[]): Promise<void> => {
-    const stmt = db.prepare(sql);
-    db.run('BEGIN');
-    for (const args of lists) stmt.run([...args]);
-    db.run('COMMIT');
-    stmt.free();
-    if (save) await save(db.export());
-  };
-  return {
-    exec: async (sql) => void db.run(sql),
-    insertAll: many,
-    updateAll: many,
-    select: async (sql, args) => {
-      const stmt = db.prepare(sql);
-      stmt.bind([...args]);
-      const got: unknown[] = [];
-      while (stmt.step()) got.push(stmt.get());
-      stmt.free();
-      return got.length;
-    },
-    close: async () => db.close(),
-  };
-}
-
 /** The Node figures, printed; other hosts call `measureDirectory` with their own engine. */
 export async function benchDirectory(print: (line: string) => void = console.log): Promise<DirectoryFigures> {
-  const { createNodeSql, nodeSqlJs } = await import('../src/platform/sql/node.ts');
-  const SQL = await nodeSqlJs();
+  const SQLite = await import('@journeyapps/wa-sqlite');
+  const { createNodeSql, memoryVfs, sqliteModule } = await import('../src/platform/sql/node.ts');
+  const { rawSqlite } = await import('./rawSqlite.ts');
+  const { module, sqlite3 } = await sqliteModule();
   const engines: ReturnType<typeof createNodeSql>[] = [];
   const figures = await measureDirectory(
     () => {
@@ -207,8 +181,12 @@ export async function benchDirectory(print: (line: string) => void = console.log
       engines.push(e);
       return e;
     },
-    // The Node host keeps its databases in memory: a committed write saves nothing.
-    async () => sqlJsRaw(SQL),
+    // The same build over the same page store (in memory: the Node host's).
+    async () => {
+      const vfs = await memoryVfs(module);
+      sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+      return rawSqlite(sqlite3, await sqlite3.open_v2('book', SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfs.name));
+    },
   );
   for (const e of engines) e.close();
   print(formatFigures('Node', figures));

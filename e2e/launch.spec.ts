@@ -6,7 +6,6 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { nodeSqlJs } from '../src/platform/sql/node.ts';
 import { resetStandIn, stored, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
@@ -20,36 +19,9 @@ async function offer(request: APIRequestContext, kind: string, version?: string)
   expect(res.ok(), 'the stand-in takes offer switches only with LUMARO_E2E=1').toBe(true);
 }
 
-/** The rows of `address_book` in the database the shell persisted (IndexedDB), read with sql.js. */
+/** The rows of `address_book` in the database the shell keeps across starts, read through its engine. */
 async function persistedRows(page: Page): Promise<number> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve) => {
-        // Only read: a database that the app has not made yet is not made here.
-        void indexedDB.databases().then((all) => {
-          if (!all.some((d) => d.name === 'lumaro-sql')) return resolve(null);
-          const req = indexedDB.open('lumaro-sql');
-          req.onerror = () => resolve(null);
-          req.onsuccess = () => {
-            const db = req.result;
-            if (!db.objectStoreNames.contains('databases')) return resolve(null);
-            const get = db.transaction('databases', 'readonly').objectStore('databases').get('book');
-            get.onsuccess = () => resolve(get.result ? Array.from(get.result as Uint8Array) : null);
-            get.onerror = () => resolve(null);
-          };
-        });
-      }),
-  );
-  if (!bytes) return -1;
-  const SQL = await nodeSqlJs();
-  const db = new SQL.Database(new Uint8Array(bytes));
-  try {
-    return Number(db.exec('SELECT count(*) FROM address_book')[0]?.values[0][0] ?? -1);
-  } catch {
-    return -1;
-  } finally {
-    db.close();
-  }
+  return page.evaluate(() => (window as unknown as { __lumaro: { countRows(db: string, table: string): Promise<number> } }).__lumaro.countRows('book', 'address_book'));
 }
 
 test.afterAll(async ({ request }) => {

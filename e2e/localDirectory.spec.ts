@@ -4,6 +4,10 @@
  * the add screen is stored and appears in 我.
  */
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { headOfficeRow, type SeedRow } from '../src/directory/seed.ts';
+import { TABLE, webSql } from '../src/directory/store.ts';
+import { createNodeSql, NodeDevice } from '../src/platform/sql/node.ts';
 import { resetStandIn, ready, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
@@ -37,4 +41,83 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   await list.locator('#tabMy').click();
   await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(1);
   await page.screenshot({ path: '/tmp/lumaro-local-my.png' });
+});
+
+/** The directory as the earlier engine saved it (one record of bytes): the seed set and one own contact. */
+async function earlierSavedDirectory(): Promise<number[]> {
+  const device = new NodeDevice();
+  const sql = createNodeSql({ device, log: { info: () => {}, warn: () => {}, error: (...p: unknown[]) => console.error(...p) } });
+  const store = new webSql({ sql, log: { info: () => {}, warn: () => {}, error: () => {} }, hotline: '400-800-6600' });
+  store.createTable();
+  // The rows of the seed set as the launch screen stores them (read here as a file: the runner
+  // loads no JSON modules).
+  const seed = JSON.parse(readFileSync(new URL('../src/directory/seed/current.json', import.meta.url), 'utf8')) as SeedRow[];
+  store.openDatabase().transaction((tx) => {
+    for (const row of [...seed, headOfficeRow('400-800-6600')]) tx.executeSql(`INSERT INTO ${TABLE} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [...row]);
+  });
+  store.addone(null, '保定市', 'MY1', '0', '李师傅', '13700000000', '13700000000', 'lishifu', '', 'my');
+  await sql.idle();
+  sql.close();
+  return Array.from(device.read('book')!);
+}
+
+test('a start after the update carries the directory saved by the earlier engine over, own contacts included', async ({ page }) => {
+  const bytes = await earlierSavedDirectory();
+  // A phone that ran the app before the update: its directory is seeded and flagged.
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('updateTable'))), { timeout: 15000 }).toBe(true);
+  // The app stops; its storage is put back as the earlier engine left it (no page store yet).
+  await page.goto('/no-such-page');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (saved) => {
+          try {
+            await (await navigator.storage.getDirectory()).removeEntry('lumaro-sql', { recursive: true });
+          } catch (e) {
+            if (!(e instanceof DOMException && e.name === 'NotFoundError')) return String(e);
+          }
+          return new Promise<string>((resolve) => {
+            const req = indexedDB.open('lumaro-sql');
+            req.onupgradeneeded = () => req.result.createObjectStore('databases');
+            req.onerror = () => resolve('no IndexedDB');
+            req.onsuccess = () => {
+              const tx = req.result.transaction('databases', 'readwrite');
+              tx.objectStore('databases').put(new Uint8Array(saved), 'book');
+              tx.oncomplete = () => {
+                req.result.close();
+                resolve('ok');
+              };
+            };
+          });
+        }, bytes),
+      { timeout: 10000 },
+    )
+    .toBe('ok');
+
+  await page.goto('/?launch=pages/bookHome/book_home.1');
+  const id = 'pages/bookHome/book_home.1';
+  await expect.poll(() => ready(page, id)).toBe(true);
+  const list = win(page, id);
+  await expect(list.locator('.bk-row').first()).toBeVisible({ timeout: 15000 });
+  await list.locator('#tabMy').click();
+  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1);
+  await expect(list.locator('.bk-row', { hasText: '总部电话' })).toHaveCount(1);
+  // The record is gone once carried over; the next start reads the page store.
+  const record = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const req = indexedDB.open('lumaro-sql');
+          req.onsuccess = () => {
+            const get = req.result.transaction('databases', 'readonly').objectStore('databases').get('book');
+            get.onsuccess = () => resolve(get.result !== undefined);
+          };
+        }),
+    );
+  await expect.poll(record).toBe(false);
+  await page.reload();
+  await expect.poll(() => ready(page, id)).toBe(true);
+  await list.locator('#tabMy').click();
+  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1);
 });

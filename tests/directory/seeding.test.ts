@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
-import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
-import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
+import type { SqlEngine } from '../../src/platform/sql/engine.ts';
+import { createNodeSql, NodeDevice } from '../../src/platform/sql/node.ts';
+import type { LegacyStore } from '../../src/platform/sql/sqlite.ts';
 import { openDirectory, seedDirectory } from '../../src/directory/seeding.ts';
 import { seedRows } from '../../src/directory/seed.ts';
 import { directory, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
@@ -62,27 +63,18 @@ describe('first start', () => {
   });
 
   it('does not set the flag when the seed could not be saved, and seeds again at the next start', async () => {
-    let failing = true;
-    const saved = new Map<string, Uint8Array>();
-    const persistence: SqlPersistence = {
-      load: async (name) => saved.get(name) ?? null,
-      save: async (name, bytes) => {
-        if (failing) throw new Error('disk full');
-        saved.set(name, bytes);
-      },
-      remove: async (name) => void saved.delete(name),
-    };
+    const device = new NodeDevice();
+    device.failing = true;
     const log = recordingLog();
-    const first = createSql({ sqlJs: nodeSqlJs, persistence, log });
+    const first = createNodeSql({ device, log });
     const runtime = new MemoryStore();
     start(first, runtime);
     await first.idle();
     expect(runtime.getItem('updateTable')).toBeNull();
-    expect(log.lines).toContain('SQL database "book" could not be saved: disk full');
     first.close();
 
-    failing = false;
-    const second = createSql({ sqlJs: nodeSqlJs, persistence, log });
+    device.failing = false;
+    const second = createNodeSql({ device, log });
     start(second, runtime);
     await second.idle();
     expect(runtime.getItem('updateTable')).toBe('ok');
@@ -141,14 +133,14 @@ describe('later start', () => {
 });
 
 describe('a damaged saved database', () => {
-  /** The bytes that a seeded installation saved, damaged three ways. */
+  /** The bytes that a seeded installation keeps, damaged three ways. */
   async function damaged(): Promise<Record<string, Uint8Array>> {
-    const saved = new Map<string, Uint8Array>();
-    const engine = createSql({ sqlJs: nodeSqlJs, persistence: devicePersistence(saved), log: recordingLog() });
+    const device = new NodeDevice();
+    const engine = createNodeSql({ device, log: recordingLog() });
     start(engine);
     await engine.idle();
     engine.close();
-    const good = saved.get('book')!;
+    const good = device.read('book')!;
     const zeroed = good.slice();
     zeroed.fill(0, 0, 100);
     return {
@@ -158,12 +150,12 @@ describe('a damaged saved database', () => {
     };
   }
 
-  function devicePersistence(saved: Map<string, Uint8Array>): SqlPersistence & { removed: string[] } {
+  /** Records saved whole by the app's earlier engine. */
+  function legacyStore(saved: Map<string, Uint8Array>): LegacyStore & { removed: string[] } {
     const removed: string[] = [];
     return {
       removed,
       load: async (name) => saved.get(name) ?? null,
-      save: async (name, bytes) => void saved.set(name, bytes.slice()),
       remove: async (name) => {
         removed.push(name);
         saved.delete(name);
@@ -171,30 +163,35 @@ describe('a damaged saved database', () => {
     };
   }
 
-  it('is dropped with a log line and seeded again, for each kind of damage', async () => {
+  // The damaged copy is either the record that a start after the update carries over, or the
+  // page file itself.
+  it.each(['carried over', 'page file'])('is dropped with a log line and seeded again, for each kind of damage (%s)', async (where) => {
     for (const [kind, bytes] of Object.entries(await damaged())) {
-      const saved = new Map([['book', bytes]]);
-      const persistence = devicePersistence(saved);
+      const saved = new Map<string, Uint8Array>();
+      const legacy = legacyStore(saved);
+      const device = new NodeDevice();
+      if (where === 'page file') device.write('book', bytes);
+      else saved.set('book', bytes);
       const runtime = new MemoryStore();
       runtime.setItem('updateTable', 'ok');
       const local = new MemoryStore();
       local.setItem('updateTime', '2024-01-01 1:2:3');
       const log = recordingLog();
-      const engine = createSql({ sqlJs: nodeSqlJs, persistence, log });
+      const engine = createNodeSql({ device, legacy, log });
       start(engine, runtime, local);
       // The first screen that opens the directory finds it seeded again.
       const screen = openDirectory({ sql: engine, log, hotline: HOTLINE, runtime, local });
       const service = await new Promise<number>((resolve) => screen.query('service', (r) => resolve(r.List.length)));
       expect(service, kind).toBe(seeded.filter((r) => r[9] === 'service').length);
       expect(log.lines.filter((l) => l.includes('the stored copy cannot be read')), kind).toHaveLength(1);
-      expect(persistence.removed, kind).toEqual(['book']);
+      expect(legacy.removed, kind).toEqual(where === 'page file' ? [] : ['book']);
       expect(await tableRows(directory('launch', engine)), kind).toEqual(sortById(seeded));
       expect(local.getItem('updateTime'), kind).toBeNull();
       engine.close();
 
       // The next start reads the new copy as it is.
       const nextLog = recordingLog();
-      const next = createSql({ sqlJs: nodeSqlJs, persistence, log: nextLog });
+      const next = createNodeSql({ device, legacy, log: nextLog });
       start(next, runtime, local);
       const rows = await new Promise<number>((resolve) => openDirectory({ sql: next, log: nextLog, hotline: HOTLINE, runtime, local }).query('my', (r) => resolve(r.List.length)));
       expect(rows, kind).toBe(1);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeSql, nodeSqlJs as sqlJs } from '../../src/platform/sql/node.ts';
-import { createSql, type SqlEngine, type SqlPersistence } from '../../src/platform/sql/engine.ts';
+import { createNodeSql, NodeDevice } from '../../src/platform/sql/node.ts';
+import type { SqlEngine } from '../../src/platform/sql/engine.ts';
+import type { LegacyStore } from '../../src/platform/sql/sqlite.ts';
 import type { Log, SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../../src/platform/types.ts';
 
 const engines: SqlEngine[] = [];
@@ -116,7 +117,7 @@ describe('transaction queue', () => {
 
 describe('failure and rollback', () => {
   it('waits for a callback\'s promise, and rolls back one that never settles so the next transaction runs', async () => {
-    const e = createSql({ sqlJs, holdLimitMs: 50 });
+    const e = createNodeSql({ holdLimitMs: 50 });
     engines.push(e);
     const db = open(e);
     await withTable(db);
@@ -246,78 +247,84 @@ describe('version', () => {
 });
 
 describe('persistence', () => {
-  class FakeStore implements SqlPersistence {
-    files = new Map<string, Uint8Array>();
-    saves = 0;
-    failNext = 0;
-    gate: Promise<void> = Promise.resolve();
-    async load(name: string) {
-      await this.gate;
-      return this.files.get(name) ?? null;
-    }
-    async save(name: string, bytes: Uint8Array) {
-      this.saves++;
-      if (this.failNext > 0) {
-        this.failNext--;
-        throw new Error('quota exceeded');
-      }
-      this.files.set(name, bytes.slice());
-    }
-    async remove(name: string) {
-      this.files.delete(name);
-    }
-  }
-
-  function persisted(store: FakeStore, log: Log = recordingLog()): SqlEngine {
-    const e = createSql({ sqlJs, persistence: store, log });
+  function onDevice(device: NodeDevice, opts: { log?: Log; legacy?: LegacyStore; gate?: Promise<void> } = {}): SqlEngine {
+    const e = createNodeSql({ device, log: opts.log ?? recordingLog(), legacy: opts.legacy, gate: opts.gate });
     engines.push(e);
     return e;
   }
 
-  it('loads the stored bytes and saves after each transaction that wrote', async () => {
-    const store = new FakeStore();
-    const first = persisted(store);
-    const db = open(first);
+  /** A store of databases saved whole, as the app's earlier engine kept them. */
+  class LegacyRecords implements LegacyStore {
+    records = new Map<string, Uint8Array>();
+    removed: string[] = [];
+    async load(name: string) {
+      return this.records.get(name) ?? null;
+    }
+    async remove(name: string) {
+      this.removed.push(name);
+      this.records.delete(name);
+    }
+  }
+
+  it('keeps what committed on the device for the next start, whose transactions wait for the load', async () => {
+    const device = new NodeDevice();
+    const db = open(onDevice(device));
     await withTable(db);
     await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'kept']));
-    const saves = store.saves;
-    await run(db, (tx) => tx.executeSql('SELECT * FROM t'));
-    await run(db, (tx) => tx.executeSql('DELETE FROM t WHERE id = ?', [99]));
-    expect(store.saves).toBe(saves);
 
-    // A second app start on the same device: open returns at once, transactions wait for the load.
     let release!: () => void;
-    store.gate = new Promise((r) => (release = r));
-    const again = open(persisted(store));
+    const again = open(onDevice(device, { gate: new Promise((r) => (release = r)) }));
     const rows = select(again, 'SELECT v FROM t');
     release();
     expect(await rows).toEqual([{ v: 'kept' }]);
   });
 
-  it('never reports a failed save as success, and saves the change with the next write', async () => {
-    const store = new FakeStore();
+  it('never reports a write that the device refused as success, and keeps what committed before', async () => {
+    const device = new NodeDevice();
     const log = recordingLog();
-    const db = open(persisted(store, log));
+    const db = open(onDevice(device, { log }));
     await withTable(db);
-    store.failNext = 1;
-    const failed = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'a']));
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'a']));
+    device.failing = true;
+    const failed = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'b']));
     expect(failed.ok).toBe(false);
-    expect(failed.error?.message).toMatch(/could not be saved on the device: quota exceeded/);
-    expect(log.lines.some((l) => l.includes('SQL database "db" could not be saved: quota exceeded'))).toBe(true);
-
-    expect((await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'b']))).ok).toBe(true);
-    const reloaded = open(persisted(store));
-    expect((await select(reloaded, 'SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 2]);
+    expect(failed.error?.code).toBe(4);
+    device.failing = false;
+    expect((await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [3, 'c']))).ok).toBe(true);
+    const reloaded = open(onDevice(device));
+    expect((await select(reloaded, 'SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 3]);
   });
 
-  it('fails the transactions while the stored copy cannot be reached, and drops nothing', async () => {
-    const store = new FakeStore();
-    store.files.set('db', new Uint8Array([1, 2, 3]));
-    store.load = () => Promise.reject(new Error('IndexedDB is unavailable'));
+  it('carries a database saved whole over once, and reads the page file from then on', async () => {
+    // The bytes of a database as the earlier engine saved them: an ordinary SQLite file.
+    const earlier = new NodeDevice();
+    const made = open(onDevice(earlier));
+    await withTable(made);
+    await run(made, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'own contact']));
+    const legacy = new LegacyRecords();
+    legacy.records.set('db', earlier.read('db')!);
+
+    const device = new NodeDevice();
     const log = recordingLog();
-    const r = await run(open(persisted(store, log)), (tx) => tx.executeSql('SELECT 1'));
+    const first = open(onDevice(device, { legacy, log }), 'db', '');
+    expect(await select(first, 'SELECT v FROM t')).toEqual([{ v: 'own contact' }]);
+    expect(legacy.removed).toEqual(['db']);
+    expect(log.lines).toContain('SQL database "db": the saved copy was carried over to the page store');
+    await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'later']));
+
+    const next = open(onDevice(device, { legacy }));
+    expect(await select(next, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'later' }]);
+    expect(legacy.removed).toEqual(['db']);
+  });
+
+  it('fails the transactions while the earlier saved copy cannot be reached on a first open, and drops nothing', async () => {
+    const legacy = new LegacyRecords();
+    legacy.records.set('db', new Uint8Array([1, 2, 3]));
+    legacy.load = () => Promise.reject(new Error('IndexedDB is unavailable'));
+    const log = recordingLog();
+    const r = await run(open(onDevice(new NodeDevice(), { legacy, log })), (tx) => tx.executeSql('SELECT 1'));
     expect(r.ok).toBe(false);
     expect(log.lines.some((l) => l.includes('could not be opened: IndexedDB is unavailable'))).toBe(true);
-    expect(store.files.has('db')).toBe(true);
+    expect(legacy.records.has('db')).toBe(true);
   });
 });

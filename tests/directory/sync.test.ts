@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/platform/common/memoryStore.ts';
 import { pinyin } from 'pinyin-pro';
 import { IpaServletfun, getNowFormatDate, type RequestClient } from '../../src/directory/sync.ts';
-import { createSql } from '../../src/platform/sql/engine.ts';
-import { nodeSqlJs } from '../../src/platform/sql/node.ts';
+import { createNodeSql } from '../../src/platform/sql/node.ts';
 import { directory, recordingLog, row, withRows } from './helpers.ts';
 
 const QXMI = 'http://127.0.0.1:8610/zorvoplus/api/v2/phoneInterface/';
@@ -194,11 +193,24 @@ describe('IpaServletfun', () => {
   });
 
   it('keeps the table and the time as they were when the answer\'s transaction fails, and saves a good answer once', async () => {
-    const saves: number[] = [];
-    const engine = createSql({
-      sqlJs: nodeSqlJs,
-      persistence: { load: async () => null, save: async (_n, bytes) => void saves.push(bytes.length), remove: async () => {} },
+    // Every commit of a transaction that changed rows: the writes that reach the device.
+    const saves: string[] = [];
+    let wrote = false;
+    const engine = createNodeSql({
       log: recordingLog(),
+      wrap: (backend) => ({
+        open: (name) => backend.open(name),
+        close: () => backend.close(),
+        run: async (name, statements) => {
+          const answer = await backend.run(name, statements);
+          if (answer.results.some((r) => r.rowsAffected > 0)) wrote = true;
+          if (statements.some((st) => st.sql === 'COMMIT' || st.sql === 'ROLLBACK')) {
+            if (wrote && !answer.failure && statements.some((st) => st.sql === 'COMMIT')) saves.push(name);
+            wrote = false;
+          }
+          return answer;
+        },
+      }),
     });
     const d = directory('launch', engine);
     d.store.createTable();

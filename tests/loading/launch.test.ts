@@ -4,8 +4,8 @@ import { settings } from '../../src/settings.ts';
 import { seedRows } from '../../src/directory/seed.ts';
 import { zipStored } from '../../server/ops/update.ts';
 import { TestApp } from '../support/app.ts';
-import { createSql, type SqlEngine } from '../../src/platform/sql/engine.ts';
-import { createNodeSql, nodeSqlJs } from '../../src/platform/sql/node.ts';
+import type { SqlEngine } from '../../src/platform/sql/engine.ts';
+import { createNodeSql } from '../../src/platform/sql/node.ts';
 import { fieldsOf, LAUNCH, launchApp, MEMBER, type LaunchApp } from './helpers.ts';
 
 const SEED_COUNT = (await seedRows('current', settings.hotline)).length;
@@ -70,7 +70,7 @@ describe('the first start and later starts', () => {
     const gated = () => {
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
-      return { sql: createSql({ sqlJs: () => gate.then(nodeSqlJs) }), release };
+      return { sql: createNodeSql({ gate }), release };
     };
     const cut = gated();
     const first = launchApp({ sql: cut.sql, local: { firstopen: 'no' } });

@@ -5,7 +5,8 @@
  * installed apps) stay.
  */
 import type { Log } from '../types.ts';
-import { indexedDbPersistence } from '../sql/browser.ts';
+import { legacyIdbStore } from '../sql/legacyStore.ts';
+import { PAGE_STORE_DIR } from '../sql/pageStore.ts';
 import { PREFIX, PrefixedStore } from './stores.ts';
 import { PUSH_KEYS } from './push.ts';
 
@@ -28,7 +29,15 @@ export async function eraseIfAsked(storage: globalThis.Storage, log: Log, idb: I
     for (const key of store.keys()) store.removeItem(key);
   }
   try {
-    await indexedDbPersistence(idb).clear();
+    await legacyIdbStore(idb).clear();
+    // The page store's folder; the engine has not opened it yet at this point of the start.
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (typeof storage?.getDirectory === 'function') {
+      const root = await storage.getDirectory();
+      await root.removeEntry(PAGE_STORE_DIR, { recursive: true }).catch((e: unknown) => {
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      });
+    }
     log.info('[runtime] the app data was erased');
   } catch (e) {
     log.error('[runtime] the saved databases could not be erased:', e instanceof Error ? e.message : String(e));

@@ -38,6 +38,8 @@ export interface ShellHook {
   swipe(direction: SwipeDirection): void;
   /** Resolves once every secure-storage write so far is stored. */
   secureFlushed(): Promise<void>;
+  /** How many rows the table holds in the app's database `db`, or -1 when it has no such table. */
+  countRows(db: string, table: string): Promise<number>;
 }
 
 export const HOOK_NAME = '__lumaro';
@@ -71,6 +73,16 @@ export function installHook(shell: HookSource | null, chrome: PhoneChrome): void
     pressMenu: () => shell?.pressMenu(),
     swipe: (d) => shell?.swipe(d),
     secureFlushed: () => shell?.stores.secure.flushed() ?? Promise.resolve(),
+    countRows: (db, table) =>
+      new Promise((resolve) => {
+        if (!rt || !/^\w+$/.test(table)) return resolve(-1);
+        rt.background()
+          .sql.openDatabase(db, '', db, 0)
+          .transaction(
+            (tx) => tx.executeSql(`SELECT count(*) AS n FROM "${table}"`, [], (_tx, rs) => resolve(Number(rs.rows.item(0).n))),
+            () => resolve(-1),
+          );
+      }),
   };
   (window as unknown as Record<string, ShellHook>)[HOOK_NAME] = hook;
 }

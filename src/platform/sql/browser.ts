@@ -1,86 +1,82 @@
 /**
- * The SQL engine of the browser shell: sql.js with its browser build, each database saved as
- * bytes in IndexedDB (one record per database name) and loaded from there on its first open.
- * The engine's code and its WebAssembly load only when a database is first opened, and not in the
- * app's first second (the start of its first windows), then in an idle moment of the thread; a
- * long transaction hands the thread back between slices of its statements. The windows that
- * start meanwhile do not wait for it.
+ * The SQL engine of the browser shell: the transactions' queue and callbacks here, on the
+ * screens' thread, the SQLite work in a dedicated worker (worker.ts) that keeps each database as
+ * pages in the origin's private file system. The worker and its WebAssembly load only when a
+ * database is first opened, and not in the app's first second (the start of its first windows),
+ * then in an idle moment of the thread. The windows that start meanwhile do not wait for it.
  */
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Log } from '../types.ts';
-import { createSql, UnreadableRecord, type SqlEngine, type SqlPersistence } from './engine.ts';
+import { createSql, type SqlEngine } from './engine.ts';
+import { PAGE_STORE_DIR } from './pageStore.ts';
+import type { BatchAnswer, OpenAnswer, SqlBackend, StatementText } from './sqlite.ts';
+import type { WorkerAsk, WorkerReply, WorkerRequest } from './worker.ts';
 
-const STORE = 'databases';
+type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
+/** The worker's side of the engine, reached by messages. */
+export class WorkerBackend implements SqlBackend {
+  private next = 1;
+  private readonly pending = new Map<number, Pending>();
+  private broken: Error | null = null;
 
-/**
- * Database bytes kept in the IndexedDB database `dbName`, keyed by the SQL database's name;
- * `clear` removes every saved database.
- */
-export function indexedDbPersistence(idb: IDBFactory = indexedDB, dbName = 'lumaro-sql'): SqlPersistence & { clear(): Promise<void> } {
-  let opened: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    const attempt = (version?: number): Promise<IDBDatabase> =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const req = version === undefined ? idb.open(dbName) : idb.open(dbName, version);
-        req.onupgradeneeded = () => {
-          if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-        };
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error(`IndexedDB "${dbName}" could not be opened`));
-      });
-    opened ??= attempt()
-      .then((db) => {
-        if (db.objectStoreNames.contains(STORE)) return db;
-        // A database of this name without the store (made by someone else): add the store.
-        const version = db.version + 1;
-        db.close();
-        return attempt(version);
-      })
-      .catch((e: unknown) => {
-        opened = null; // try again on the next use
-        throw e;
-      });
-    return opened;
-  };
-  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
-    const db = await open();
-    const tx = db.transaction(STORE, 'readwrite');
-    change(tx.objectStore(STORE));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  constructor(
+    private readonly worker: Worker,
+    log: Log,
+  ) {
+    worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const reply = e.data;
+      if ('log' in reply) {
+        log[reply.log](reply.text);
+        return;
+      }
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new Error(reply.message));
+    };
+    worker.onerror = (e: ErrorEvent) => {
+      e.preventDefault();
+      this.fail(new Error(`the SQL worker failed: ${e.message || 'it could not be started'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('the SQL worker sent an unreadable answer'));
+  }
+
+  private fail(e: Error): void {
+    this.broken = e;
+    for (const waiting of this.pending.values()) waiting.reject(e);
+    this.pending.clear();
+  }
+
+  private ask<T>(req: WorkerAsk): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.next++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const message: WorkerRequest = { ...req, id };
+      this.worker.postMessage(message);
     });
-  };
-  return {
-    async load(name) {
-      const db = await open();
-      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
-      if (value === undefined) return null;
-      if (value instanceof Uint8Array) return value;
-      if (value instanceof ArrayBuffer) return new Uint8Array(value);
-      throw new UnreadableRecord('the stored record is not bytes');
-    },
-    async save(name, bytes) {
-      // A copy, so that only the database's own bytes are stored (not a larger buffer behind it).
-      await write((store) => store.put(bytes.slice(), name));
-    },
-    async remove(name) {
-      await write((store) => store.delete(name));
-    },
-    async clear() {
-      await write((store) => store.clear());
-      (await open()).close();
-      opened = null;
-    },
-  };
+  }
+
+  open(name: string): Promise<OpenAnswer> {
+    return this.ask({ op: 'open', name });
+  }
+
+  async run(name: string, statements: StatementText[]): Promise<BatchAnswer> {
+    try {
+      return await this.ask<BatchAnswer>({ op: 'run', name, statements });
+    } catch (e) {
+      return { results: [], failure: { index: 0, code: 0, message: e instanceof Error ? e.message : String(e) } };
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.ask({ op: 'close' });
+    } finally {
+      this.worker.terminate();
+    }
+  }
 }
 
 /** Resolves in the thread's next idle period (at the latest after `timeout` ms). */
@@ -106,19 +102,23 @@ function yieldThread(): Promise<void> {
 /** How long after the app's start the engine waits before it loads. */
 const QUIET_START_MS = 1000;
 
+/** The SQL worker over the page store in the folder `storeDir`. */
+export function startSqlWorker(storeDir = PAGE_STORE_DIR): Worker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: storeDir });
+}
+
 /** One engine per app: the shell creates it once and hands it to every window's platform. */
-export function createBrowserSql(opts: { log?: Log; persistence?: SqlPersistence; quietStartMs?: number } = {}): SqlEngine {
+export function createBrowserSql(opts: { log?: Log; quietStartMs?: number; storeDir?: string } = {}): SqlEngine {
+  const log = opts.log ?? console;
   const loadFrom = performance.now() + (opts.quietStartMs ?? QUIET_START_MS);
   return createSql({
-    sqlJs: async () => {
+    backend: async () => {
       const wait = loadFrom - performance.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       await whenIdle(500);
-      const { default: initSqlJs } = await import('sql.js');
-      return initSqlJs({ locateFile: () => wasmUrl });
+      return new WorkerBackend(startSqlWorker(opts.storeDir), log);
     },
-    persistence: opts.persistence ?? indexedDbPersistence(),
     pause: yieldThread,
-    log: opts.log,
+    log,
   });
 }

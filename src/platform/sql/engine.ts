@@ -1,5 +1,5 @@
 /**
- * The embedded SQL database: SQLite compiled to WebAssembly (sql.js) behind a Web SQL-style
+ * The embedded SQL database: SQLite compiled to WebAssembly (wa-sqlite) behind a Web SQL-style
  * interface. One engine serves every window of one app, so that all handles on a database name
  * share one SQLite database and one transaction queue.
  *
@@ -17,61 +17,29 @@
  *   does the same.
  * - Values are always bound; a statement text holding more than one statement is refused.
  *
- * Persistence (browser): the database's bytes are loaded by name when the database is first
- * opened (`openDatabase` returns at once; its transactions wait for the load) and saved after
- * every committed transaction that changed anything. Stored bytes that are not a readable
- * database (garbage, a cut-off file, a damaged header) are dropped with a log line and an empty
- * database is opened in their place, as on a first start: a damaged record must not leave every
- * later start failing. The transaction's success callback runs
- * only once the save has finished. A save that fails is logged and reported through the
- * transaction's error callback; the change stays in this session's memory and goes to the device
- * with the next successful save.
+ * Where the statements run: the engine hands them in batches to a backend (sqlite.ts), in the
+ * browser inside a worker, so that the SQL work never holds the screens' thread; the callbacks run
+ * here, in order, each once its statement has run. A commit writes the pages it changed (the
+ * backend's page store); its success callback runs only once that write has finished, and a
+ * commit that cannot be written rolls the transaction back and reports it through the
+ * transaction's error callback.
  */
-import type { SqlJsStatic, Database as SqlJsDatabase, Statement as SqlJsStatement } from 'sql.js';
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
+import { INFO_TABLE, SQL_ERR, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
 
-/** Where a database's bytes live between runs. */
-export interface SqlPersistence {
-  /** The stored bytes of the database `name`, or null when none are stored. */
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
-  /** Forgets the stored bytes of the database `name`. */
-  remove(name: string): Promise<void>;
-}
-
-/** A stored record that is there but holds no database (the persistence's `load` throws it). */
-export class UnreadableRecord extends Error {}
-
-const SQLITE_MAGIC = 'SQLite format 3\0';
-
-/** Why these bytes cannot be a whole SQLite file, or null when their header holds together. */
-function headerFault(bytes: Uint8Array): string | null {
-  if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== SQLITE_MAGIC) return 'no database header';
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const raw = view.getUint16(16);
-  const pageSize = raw === 1 ? 65536 : raw;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return 'no valid page size';
-  // The page count in the header holds when its change counter matches the version-valid-for number.
-  const pages = view.getUint32(28);
-  if (pages > 0 && view.getUint32(24) === view.getUint32(92) && bytes.length < pages * pageSize) {
-    return `cut off (${bytes.length} of ${pages * pageSize} bytes)`;
-  }
-  return null;
-}
+export { SQL_ERR, UnreadableRecord, type LegacyStore } from './sqlite.ts';
 
 export interface SqlEngineOptions {
-  /** Loads (once) the sql.js module for this host. */
-  sqlJs: () => Promise<SqlJsStatic>;
+  /** Loads (once) the backend that runs the statements. */
+  backend: () => Promise<SqlBackend>;
   /**
-   * Lets other work of the thread run: a long transaction calls it between its statements
-   * once it has run for `sliceMs`, so that it never holds the thread for long.
+   * Lets other work of the thread run: a transaction with many callbacks calls it between them
+   * once they have run for `sliceMs`, so that it never holds the thread for long.
    */
   pause?: () => Promise<void>;
   sliceMs?: number;
   /** How long a callback's promise may hold a transaction open (default 10 s). */
   holdLimitMs?: number;
-  /** Without one the databases live in memory for the engine's life. */
-  persistence?: SqlPersistence;
   log?: Log;
 }
 
@@ -82,20 +50,6 @@ export interface SqlEngine extends Sql {
   close(): void;
 }
 
-export const SQL_ERR = {
-  UNKNOWN: 0,
-  DATABASE: 1,
-  VERSION: 2,
-  TOO_LARGE: 3,
-  QUOTA: 4,
-  SYNTAX: 5,
-  CONSTRAINT: 6,
-  TIMEOUT: 7,
-} as const;
-
-/** The table in which a database keeps its version text (absent while the version is ""). */
-const INFO_TABLE = '__sql_info__';
-const STATEMENT_CACHE_SIZE = 64;
 
 class SqlFailure extends Error {
   constructor(
@@ -202,9 +156,29 @@ function resultSet(rows: SqlRow[], rowsAffected: number, insertId: number | unde
   return rs;
 }
 
+function rowsOf(result: StatementResult): SqlRow[] {
+  const { columns } = result;
+  return result.rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] ?? null;
+    return row;
+  });
+}
+
+const BEGIN: StatementText = { sql: 'BEGIN', args: [] };
+const COMMIT: StatementText = { sql: 'COMMIT', args: [] };
+const ROLLBACK: StatementText = { sql: 'ROLLBACK', args: [] };
+
+function versionWrites(version: string): StatementText[] {
+  return [
+    { sql: `CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`, args: [] },
+    { sql: `INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('version', ?)`, args: [version] },
+  ];
+}
+
 /** One SQLite database of the engine, shared by every handle opened on its name. */
 class DatabaseFile {
-  db: SqlJsDatabase | null = null;
+  backend: SqlBackend | null = null;
   loadError: Error | null = null;
   version = '';
   /** Whether loading found nothing stored, so that the first open created the database. */
@@ -212,9 +186,6 @@ class DatabaseFile {
   readonly ready: Promise<void>;
   private readonly queue: Job[] = [];
   private running = false;
-  private readonly statements = new Map<string, SqlJsStatement>();
-  /** A committed change that has not reached the device yet (a save failed). */
-  private unsaved = false;
 
   constructor(
     readonly name: string,
@@ -223,59 +194,21 @@ class DatabaseFile {
     this.ready = this.load();
   }
 
+  get loaded(): boolean {
+    return this.backend !== null || this.loadError !== null;
+  }
+
   private async load(): Promise<void> {
     try {
-      const SQL = await this.engine.opts.sqlJs();
-      const persistence = this.engine.opts.persistence;
-      let bytes: Uint8Array | null = null;
-      try {
-        bytes = persistence ? await persistence.load(this.name) : null;
-      } catch (e) {
-        if (!(e instanceof UnreadableRecord)) throw e;
-        await this.dropDamaged(e.message);
-      }
-      if (bytes && bytes.length > 0) {
-        const fault = headerFault(bytes);
-        if (fault === null) {
-          try {
-            this.db = new SQL.Database(bytes);
-            this.version = this.readVersion();
-          } catch (e) {
-            this.db?.close();
-            this.db = null;
-            await this.dropDamaged(messageOf(e));
-          }
-        } else {
-          await this.dropDamaged(fault);
-        }
-      }
-      this.created = this.db === null;
-      this.db ??= new SQL.Database();
-      if (this.created) this.version = '';
+      const backend = await this.engine.backend();
+      const opened = await backend.open(this.name);
+      this.version = opened.version;
+      this.created = opened.created;
+      this.backend = backend;
     } catch (e) {
-      this.db?.close();
-      this.db = null;
       this.loadError = e instanceof Error ? e : new Error(String(e));
       this.engine.log.error(`SQL database "${this.name}" could not be opened: ${this.loadError.message}`);
     }
-  }
-
-  /** Forgets a stored record that holds no readable database; the next save writes a new one. */
-  private async dropDamaged(why: string): Promise<void> {
-    this.engine.log.error(`SQL database "${this.name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
-    try {
-      await this.engine.opts.persistence?.remove(this.name);
-    } catch (e) {
-      this.engine.log.error(`SQL database "${this.name}": the damaged copy could not be removed: ${messageOf(e)}`);
-    }
-  }
-
-  private readVersion(): string {
-    const db = this.db!;
-    const found = db.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [INFO_TABLE]);
-    if (found.length === 0) return '';
-    const v = db.exec(`SELECT value FROM ${INFO_TABLE} WHERE key = 'version'`)[0]?.values[0]?.[0];
-    return typeof v === 'string' ? v : '';
   }
 
   enqueue(job: Job): void {
@@ -301,92 +234,10 @@ class DatabaseFile {
     }
   }
 
-  private writeVersion(version: string): void {
-    const db = this.db!;
-    db.run(`CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
-    db.run(`INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('version', ?)`, [version]);
-  }
-
-  private prepare(sql: string): SqlJsStatement {
-    const cached = this.statements.get(sql);
-    if (cached) {
-      // Keep the most recently used at the end of the map.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
-    const db = this.db!;
-    // A text of several statements is refused: the first is prepared only to find the rest.
-    const it = db.iterateStatements(sql);
-    let rest: string | null = null;
-    // Leaving the loop frees the iterator and its statement.
-    for (const _first of it) {
-      rest = it.getRemainingSQL();
-      break;
-    }
-    if (rest === null) throw new SqlFailure(SQL_ERR.SYNTAX, 'the statement text is empty');
-    if (!isBlankSql(rest)) throw new SqlFailure(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
-    const stmt = db.prepare(sql);
-    this.statements.set(sql, stmt);
-    if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldestSql, oldest] = this.statements.entries().next().value as [string, SqlJsStatement];
-      this.statements.delete(oldestSql);
-      oldest.free();
-    }
-    return stmt;
-  }
-
-  private counters(): { changes: number; rowid: number } {
-    const stmt = this.prepare('SELECT total_changes(), last_insert_rowid()');
-    stmt.step();
-    const [changes, rowid] = stmt.get() as [number, number];
-    stmt.reset();
-    return { changes, rowid };
-  }
-
-  private schemaVersion(): number {
-    const stmt = this.prepare('PRAGMA schema_version');
-    stmt.step();
-    const [v] = stmt.get() as [number];
-    stmt.reset();
-    return v;
-  }
-
-  private execute(st: QueuedStatement): SqlResultSet {
-    let stmt: SqlJsStatement;
-    try {
-      stmt = this.prepare(st.sql);
-    } catch (e) {
-      throw new SqlFailure(e instanceof SqlFailure ? e.code : SQL_ERR.SYNTAX, messageOf(e));
-    }
-    const before = this.counters();
-    const rows: SqlRow[] = [];
-    try {
-      try {
-        stmt.bind(st.args);
-      } catch (e) {
-        throw new SqlFailure(SQL_ERR.SYNTAX, messageOf(e));
-      }
-      let columns: string[] | null = null;
-      while (stmt.step()) {
-        columns ??= stmt.getColumnNames();
-        const values = stmt.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] ?? null;
-        rows.push(row);
-      }
-    } finally {
-      stmt.reset();
-    }
-    const after = this.counters();
-    const rowsAffected = after.changes - before.changes;
-    const insertId = rowsAffected > 0 && after.rowid !== before.rowid ? after.rowid : undefined;
-    return resultSet(rows, rowsAffected, insertId);
-  }
-
   private async run(job: Job): Promise<void> {
     const fail = (e: SqlError): void => this.engine.callBack(() => job.onError?.(e));
-    if (!this.db) {
+    const backend = this.backend;
+    if (!backend || this.engine.closed) {
       fail({ code: SQL_ERR.UNKNOWN, message: `the database could not be opened: ${this.loadError?.message ?? 'closed'}` });
       return;
     }
@@ -405,63 +256,79 @@ class DatabaseFile {
       return;
     }
 
-    const db = this.db;
-    const persist = this.engine.opts.persistence !== undefined;
-    const changesBefore = persist ? this.counters().changes : 0;
-    const schemaBefore = persist ? this.schemaVersion() : 0;
     const tx = new Transaction();
     let failure: SqlError | null = null;
-    db.exec('BEGIN');
+    let begun = false;
+    const holdLimit = this.engine.opts.holdLimitMs ?? HOLD_LIMIT_MS;
     try {
       if (job.cb) {
         try {
           const result = job.cb(tx);
-          if (isThenable(result)) await held(result, this.engine.opts.holdLimitMs ?? HOLD_LIMIT_MS);
+          if (isThenable(result)) await held(result, holdLimit);
         } catch (e) {
           throw new SqlFailure(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
         }
       }
       const { pause, sliceMs = DEFAULT_SLICE_MS } = this.engine.opts;
       let sliceStart = pause ? performance.now() : 0;
-      for (let st = tx.pending.shift(); st; st = tx.pending.shift()) {
-        if (pause && performance.now() - sliceStart > sliceMs) {
-          await pause();
-          sliceStart = performance.now();
+      while (tx.pending.length > 0) {
+        // The statements queued so far run as one batch; their callbacks then run in order, and
+        // what those queue forms the next batch.
+        const batch = tx.pending.splice(0);
+        const offset = begun ? 0 : 1;
+        const answer = await backend.run(this.name, [...(begun ? [] : [BEGIN]), ...batch.map((st) => ({ sql: st.sql, args: st.args }))]);
+        if (!begun) {
+          if (answer.failure?.index === 0) throw new SqlFailure(SQL_ERR.DATABASE, answer.failure.message);
+          begun = true;
         }
-        let rs: SqlResultSet;
-        try {
-          rs = this.execute(st);
-        } catch (e) {
-          const error = toSqlError(e);
-          if (!st.err) throw new SqlFailure(error.code ?? SQL_ERR.DATABASE, error.message);
-          let answer: boolean | void;
-          try {
-            answer = st.err(tx, error);
-          } catch (cbError) {
-            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement error callback failed: ${messageOf(cbError)}`);
+        for (let i = offset; i < answer.results.length; i++) {
+          const st = batch[i - offset];
+          if (!st.ok) continue;
+          if (pause && performance.now() - sliceStart > sliceMs) {
+            await pause();
+            sliceStart = performance.now();
           }
-          if (answer === false) continue;
-          throw new SqlFailure(error.code ?? SQL_ERR.DATABASE, error.message);
-        }
-        if (st.ok) {
+          const r = answer.results[i];
           try {
-            const result = st.ok(tx, rs);
-            if (isThenable(result)) await held(result, this.engine.opts.holdLimitMs ?? HOLD_LIMIT_MS);
+            const result = st.ok(tx, resultSet(rowsOf(r), r.rowsAffected, r.insertId));
+            if (isThenable(result)) await held(result, holdLimit);
           } catch (e) {
             throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
           }
         }
+        if (answer.failure) {
+          const at = answer.failure.index - offset;
+          const st = batch[at];
+          const error: SqlError = { code: answer.failure.code, message: answer.failure.message };
+          if (!st.err) throw new SqlFailure(answer.failure.code, error.message);
+          let verdict: boolean | void;
+          try {
+            verdict = st.err(tx, error);
+          } catch (cbError) {
+            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement error callback failed: ${messageOf(cbError)}`);
+          }
+          if (verdict !== false) throw new SqlFailure(answer.failure.code, error.message);
+          // The statements after the failed one come before those that callbacks queued since.
+          tx.pending.unshift(...batch.slice(at + 1));
+        }
       }
       tx.active = false;
-      if (job.changeVersion) this.writeVersion(job.changeVersion.to);
-      db.exec('COMMIT');
+      if (begun || job.changeVersion) {
+        const closing = [...(begun ? [] : [BEGIN]), ...(job.changeVersion ? versionWrites(job.changeVersion.to) : []), COMMIT];
+        begun = true;
+        const answer = await backend.run(this.name, closing);
+        if (answer.failure) {
+          const message = `the change could not be saved on the device: ${answer.failure.message}`;
+          this.engine.log.error(`SQL database "${this.name}" could not be saved: ${answer.failure.message}`);
+          throw new SqlFailure(answer.failure.code, message);
+        }
+      }
     } catch (e) {
       tx.active = false;
       failure = toSqlError(e, SQL_ERR.DATABASE);
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // SQLite has already rolled the transaction back by itself.
+      if (begun) {
+        // A commit that failed may have ended the transaction already; this rollback then fails.
+        await backend.run(this.name, [ROLLBACK]).catch(() => {});
       }
     }
     if (failure) {
@@ -469,20 +336,6 @@ class DatabaseFile {
       return;
     }
     if (job.changeVersion) this.version = job.changeVersion.to;
-
-    if (persist) {
-      const wrote = this.counters().changes !== changesBefore || this.schemaVersion() !== schemaBefore;
-      if (wrote || this.unsaved) {
-        const saveError = await this.save();
-        if (saveError) {
-          fail({
-            code: SQL_ERR.UNKNOWN,
-            message: `the change was made but could not be saved on the device: ${saveError}`,
-          });
-          return;
-        }
-      }
-    }
     this.engine.callBack(() => job.onSuccess?.());
   }
 
@@ -496,46 +349,15 @@ class DatabaseFile {
       return;
     }
     if (expected === '') return;
-    const db = this.db!;
-    db.exec('BEGIN');
-    this.writeVersion(expected);
-    db.exec('COMMIT');
-    this.version = expected;
-    await this.save();
-  }
-
-  /** Writes the database's bytes to the device; returns the failure's text, or null. */
-  private async save(): Promise<string | null> {
-    const persistence = this.engine.opts.persistence;
-    if (!persistence || !this.db) return null;
-    try {
-      await persistence.save(this.name, this.db.export());
-      this.unsaved = false;
-      return null;
-    } catch (e) {
-      this.unsaved = true;
-      const message = messageOf(e);
-      this.engine.log.error(`SQL database "${this.name}" could not be saved: ${message}`);
-      return message;
+    const backend = this.backend!;
+    const answer = await backend.run(this.name, [BEGIN, ...versionWrites(expected), COMMIT]);
+    if (answer.failure) {
+      await backend.run(this.name, [ROLLBACK]).catch(() => {});
+      this.engine.log.error(`SQL database "${this.name}" could not be saved: ${answer.failure.message}`);
+      return;
     }
+    this.version = expected;
   }
-
-  close(): void {
-    for (const stmt of this.statements.values()) stmt.free();
-    this.statements.clear();
-    this.db?.close();
-    this.db = null;
-  }
-}
-
-function isBlankSql(text: string): boolean {
-  return (
-    text
-      .replace(/--[^\n]*(\n|$)/g, '')
-      .replace(/\/\*[\s\S]*?\*\//g, '')
-      .replace(/;/g, '')
-      .trim() === ''
-  );
 }
 
 class DatabaseHandle implements SqlDatabase {
@@ -546,7 +368,7 @@ class DatabaseHandle implements SqlDatabase {
 
   get version(): string {
     // Before the database has loaded, the best knowledge is what the opener expected.
-    return this.file.db || this.file.loadError ? this.file.version : this.expectedVersion;
+    return this.file.loaded ? this.file.version : this.expectedVersion;
   }
 
   transaction(cb: (tx: SqlTransaction) => unknown, onError?: (e: SqlError) => void, onSuccess?: () => void): void {
@@ -571,8 +393,16 @@ class Engine implements SqlEngine {
   private readonly files = new Map<string, DatabaseFile>();
   private idleWaiters: (() => void)[] = [];
 
+  private loading: Promise<SqlBackend> | null = null;
+
   constructor(readonly opts: SqlEngineOptions) {
     this.log = opts.log ?? console;
+  }
+
+  /** The backend, loaded on the first open of a database. */
+  backend(): Promise<SqlBackend> {
+    this.loading ??= this.opts.backend();
+    return this.loading;
   }
 
   openDatabase(
@@ -621,12 +451,12 @@ class Engine implements SqlEngine {
 
   close(): void {
     this.closed = true;
-    for (const f of this.files.values()) f.close();
     this.files.clear();
+    void this.loading?.then((b) => b.close()).catch(() => {});
   }
 }
 
-/** An SQL engine over the given sql.js loader and, optionally, a persistence. */
+/** An SQL engine over the given backend. */
 export function createSql(opts: SqlEngineOptions): SqlEngine {
   return new Engine(opts);
 }

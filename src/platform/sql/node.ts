@@ -1,22 +1,105 @@
 /**
- * The SQL engine of the Node test host: sql.js with its Node build, every database in memory for
- * the life of the engine (one engine per test runtime, nothing kept between runtimes).
+ * The SQL engine of the Node test host: the same SQLite build as the browser's (wa-sqlite), run in
+ * the test process, every database a file of pages in memory. Without a device the files live for
+ * the life of the engine (one engine per test runtime, nothing kept between runtimes); a test that
+ * needs a phone's storage across app starts hands the same `NodeDevice` to each start's engine.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import type { Log } from '../types.ts';
 import { createSql, type SqlEngine } from './engine.ts';
+import { SqliteBackend, type LegacyStore, type PageVfs, type SqlBackend, type SqliteBackendOptions } from './sqlite.ts';
 
-function wasmBinary(): ArrayBuffer {
-  const path = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-  const bytes = readFileSync(path);
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+interface MemoryFile {
+  pathname: string;
+  flags: number;
+  size: number;
+  data: ArrayBuffer;
 }
 
-/** The sql.js module for Node (sql.js keeps one per process). */
-export const nodeSqlJs = () => initSqlJs({ wasmBinary: wasmBinary() });
+/** The files of a phone's page store, kept across engines; writes can be made to fail. */
+export class NodeDevice {
+  readonly files = new Map<string, MemoryFile>();
+  /** While set, every write and sync of a file fails as a full disk does. */
+  failing = false;
 
-export function createNodeSql(opts: { log?: Log } = {}): SqlEngine {
-  return createSql({ sqlJs: nodeSqlJs, log: opts.log });
+  /** The bytes of the file `name`, or null. */
+  read(name: string): Uint8Array | null {
+    const f = this.files.get(`/${name}`);
+    return f ? new Uint8Array(f.data, 0, f.size).slice() : null;
+  }
+
+  /** Puts these bytes in place of the file `name`. */
+  write(name: string, bytes: Uint8Array): void {
+    const data = bytes.slice().buffer;
+    this.files.set(`/${name}`, { pathname: `/${name}`, flags: SQLite.SQLITE_OPEN_MAIN_DB, size: bytes.length, data });
+  }
+}
+
+let loaded: Promise<{ module: SqliteBackendOptions['module']; sqlite3: SQLiteAPI }> | null = null;
+
+/** The wa-sqlite module of this process (one for every engine). */
+export function sqliteModule(): Promise<{ module: SqliteBackendOptions['module']; sqlite3: SQLiteAPI }> {
+  loaded ??= (async () => {
+    const path = createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+    const bytes = readFileSync(path);
+    const module = (await SQLiteESMFactory({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) })) as SqliteBackendOptions['module'];
+    return { module, sqlite3: SQLite.Factory(module) };
+  })();
+  return loaded;
+}
+
+let vfsCount = 0;
+
+/** The page store of one engine: in memory, or on the given device. */
+export async function memoryVfs(module: object, device?: NodeDevice): Promise<PageVfs> {
+  const vfs = new MemoryVFS(`memory-${++vfsCount}`, module);
+  await vfs.isReady();
+  const pages = vfs as unknown as PageVfs & { mapNameToFile: Map<string, MemoryFile> };
+  if (device) {
+    pages.mapNameToFile = device.files;
+    const write = pages.jWrite.bind(pages);
+    const sync = pages.jSync.bind(pages);
+    pages.jWrite = (id, data, offset) => (device.failing ? SQLite.SQLITE_FULL : write(id, data, offset));
+    pages.jSync = (id, flags) => (device.failing ? SQLite.SQLITE_IOERR_FSYNC : sync(id, flags));
+  }
+  return pages;
+}
+
+export interface NodeSqlOptions {
+  log?: Log;
+  /** The phone's page store, shared by the engines of several starts. */
+  device?: NodeDevice;
+  /** Databases saved whole by the app's earlier engine, carried over on their first open. */
+  legacy?: LegacyStore;
+  /** Resolves when the engine may load (a test holds the load back with it). */
+  gate?: Promise<unknown>;
+  /** How long a callback's promise may hold a transaction open. */
+  holdLimitMs?: number;
+  /** Stands between the engine and its backend (a test watches the statements with it). */
+  wrap?: (backend: SqlBackend) => SqlBackend;
+}
+
+/** The backend of a Node engine: a page store of its own (or the device's) in this process. */
+export async function nodeBackend(opts: Pick<NodeSqlOptions, 'device' | 'legacy' | 'log'> = {}): Promise<SqlBackend> {
+  const { module, sqlite3 } = await sqliteModule();
+  const vfs = await memoryVfs(module, opts.device);
+  sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+  return new SqliteBackend({ sqlite3, module, vfs, legacy: opts.legacy, log: opts.log ?? console });
+}
+
+export function createNodeSql(opts: NodeSqlOptions = {}): SqlEngine {
+  const log = opts.log ?? console;
+  return createSql({
+    backend: async () => {
+      await opts.gate;
+      const backend = await nodeBackend({ ...opts, log });
+      return opts.wrap ? opts.wrap(backend) : backend;
+    },
+    holdLimitMs: opts.holdLimitMs,
+    log,
+  });
 }

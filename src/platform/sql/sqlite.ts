@@ -1,0 +1,432 @@
+/**
+ * The SQLite side of the SQL engine: wa-sqlite (SQLite compiled to WebAssembly) over a page
+ * store (a VFS), each database a file of pages that a commit writes where they changed. It runs
+ * wherever the host puts it: inside a dedicated worker in the browser, in the test process in
+ * Node. It knows nothing of transactions' callbacks: the engine hands it statements in batches
+ * and it answers with their rows, or with the first statement that failed.
+ *
+ * Opening a database:
+ * - A database saved whole by the app's earlier engine (one record of bytes per name) is carried
+ *   over once: its bytes become the page file, and the record is removed once the file opens as
+ *   a database. While such a record is there it is the database (a carry-over cut off before the
+ *   record was removed is done again).
+ * - A stored copy that is not a readable database (garbage, a cut-off file, a damaged header or
+ *   page) is dropped with a log line and an empty database is created in its place, as on a first
+ *   start: a damaged file must not leave every later start failing.
+ */
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type { Log, SqlValue } from '../types.ts';
+
+/** A statement and its bound values. */
+export interface StatementText {
+  sql: string;
+  args: SqlValue[];
+}
+
+export interface StatementResult {
+  columns: string[];
+  rows: SqlValue[][];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface BatchFailure {
+  /** The index in the batch of the statement that failed. */
+  index: number;
+  code: number;
+  message: string;
+}
+
+/** The results of a batch's statements up to the first that failed. */
+export interface BatchAnswer {
+  results: StatementResult[];
+  failure?: BatchFailure;
+}
+
+export interface OpenAnswer {
+  /** The version text kept in the database ("" when none). */
+  version: string;
+  /** Whether this open created the database (nothing stored, or the stored copy dropped). */
+  created: boolean;
+}
+
+/** What runs the statements: in the same thread, or behind a worker's messages. */
+export interface SqlBackend {
+  /** Opens (once) the database `name`; rejects when it cannot be reached at all. */
+  open(name: string): Promise<OpenAnswer>;
+  /** Runs the statements in order on the open database, stopping at the first that fails. */
+  run(name: string, statements: StatementText[]): Promise<BatchAnswer>;
+  close(): Promise<void>;
+}
+
+/** Where the app's earlier engine kept each database whole, as one record of bytes. */
+export interface LegacyStore {
+  /** The stored bytes of the database `name`, or null when none are stored. */
+  load(name: string): Promise<Uint8Array | null>;
+  /** Forgets the stored bytes of the database `name`. */
+  remove(name: string): Promise<void>;
+}
+
+/** A stored record that is there but holds no database (the legacy store's `load` throws it). */
+export class UnreadableRecord extends Error {}
+
+/** The codes of the Web SQL errors. */
+export const SQL_ERR = {
+  UNKNOWN: 0,
+  DATABASE: 1,
+  VERSION: 2,
+  TOO_LARGE: 3,
+  QUOTA: 4,
+  SYNTAX: 5,
+  CONSTRAINT: 6,
+  TIMEOUT: 7,
+} as const;
+
+/** The table in which a database keeps its version text (absent while the version is ""). */
+export const INFO_TABLE = '__sql_info__';
+const STATEMENT_CACHE_SIZE = 64;
+
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+/** Why these bytes cannot be a whole SQLite file, or null when their header holds together. */
+export function headerFault(bytes: Uint8Array): string | null {
+  if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== SQLITE_MAGIC) return 'no database header';
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const raw = view.getUint16(16);
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return 'no valid page size';
+  // The page count in the header holds when its change counter matches the version-valid-for number.
+  const pages = view.getUint32(28);
+  if (pages > 0 && view.getUint32(24) === view.getUint32(92) && bytes.length < pages * pageSize) {
+    return `cut off (${bytes.length} of ${pages * pageSize} bytes)`;
+  }
+  return null;
+}
+
+/** The file methods of a wa-sqlite VFS, as its JavaScript classes give them. */
+export interface PageVfs {
+  name: string;
+  jOpen(name: string, fileId: number, flags: number, pOutFlags: DataView): number;
+  jClose(fileId: number): number;
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): number;
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number;
+  jTruncate(fileId: number, iSize: number): number;
+  jSync(fileId: number, flags: number): number;
+  jFileSize(fileId: number, pSize64: DataView): number;
+  jDelete(name: string, syncDir: number): number;
+  jAccess(name: string, flags: number, pResOut: DataView): number;
+}
+
+/** A file id that SQLite never uses (its ids are addresses in its memory). */
+const OWN_FILE = -1;
+
+function vfsCheck(rc: number, what: string): void {
+  if (rc !== SQLite.SQLITE_OK) throw new Error(`${what} failed (code ${rc})`);
+}
+
+export function fileExists(vfs: PageVfs, name: string): boolean {
+  const out = new DataView(new ArrayBuffer(4));
+  vfsCheck(vfs.jAccess(name, SQLite.SQLITE_ACCESS_EXISTS, out), 'checking the file');
+  return out.getInt32(0, true) !== 0;
+}
+
+/** Replaces the file `name` with these bytes, through the VFS (SQLite has it closed). */
+export function writeFile(vfs: PageVfs, name: string, bytes: Uint8Array): void {
+  const flags = SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
+  vfsCheck(vfs.jOpen(name, OWN_FILE, flags, new DataView(new ArrayBuffer(4))), 'opening the file');
+  try {
+    vfsCheck(vfs.jTruncate(OWN_FILE, 0), 'emptying the file');
+    vfsCheck(vfs.jWrite(OWN_FILE, bytes, 0), 'writing the file');
+    vfsCheck(vfs.jSync(OWN_FILE, SQLite.SQLITE_SYNC_NORMAL), 'syncing the file');
+  } finally {
+    vfs.jClose(OWN_FILE);
+  }
+}
+
+/** The whole file `name`, read through the VFS, or null when there is none. */
+export function readFile(vfs: PageVfs, name: string): Uint8Array | null {
+  if (!fileExists(vfs, name)) return null;
+  vfsCheck(vfs.jOpen(name, OWN_FILE, SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE, new DataView(new ArrayBuffer(4))), 'opening the file');
+  try {
+    const size = new DataView(new ArrayBuffer(8));
+    vfsCheck(vfs.jFileSize(OWN_FILE, size), 'sizing the file');
+    const bytes = new Uint8Array(Number(size.getBigInt64(0, true)));
+    if (bytes.length > 0) vfsCheck(vfs.jRead(OWN_FILE, bytes, 0), 'reading the file');
+    return bytes;
+  } finally {
+    vfs.jClose(OWN_FILE);
+  }
+}
+
+/** Removes a database's file and its journals. */
+function deleteFiles(vfs: PageVfs, name: string): void {
+  for (const suffix of ['', '-journal', '-wal']) {
+    if (fileExists(vfs, name + suffix)) vfs.jDelete(name + suffix, 0);
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function codeOf(e: unknown): number {
+  const rc = (e as { code?: unknown } | null)?.code;
+  if (rc === SQLite.SQLITE_CONSTRAINT || /constraint failed/i.test(messageOf(e))) return SQL_ERR.CONSTRAINT;
+  if (rc === SQLite.SQLITE_FULL) return SQL_ERR.QUOTA;
+  if (rc === SQLite.SQLITE_TOOBIG) return SQL_ERR.TOO_LARGE;
+  return SQL_ERR.DATABASE;
+}
+
+class StatementFault extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function plain(v: unknown): SqlValue {
+  if (typeof v === 'bigint') return Number(v);
+  return v as SqlValue;
+}
+
+/** One open database: its connection and its prepared statements, most recently used last. */
+class OpenDatabase {
+  readonly statements = new Map<string, number>();
+  constructor(readonly db: number) {}
+}
+
+export interface SqliteBackendOptions {
+  sqlite3: SQLiteAPI;
+  /** The wa-sqlite module under `sqlite3` (for the change counters). */
+  module: { _sqlite3_total_changes(db: number): number; _sqlite3_last_insert_rowid(db: number): number };
+  vfs: PageVfs;
+  /** Statements run on every connection once it is open (the journal's mode, locking). */
+  pragmas?: string[];
+  legacy?: LegacyStore;
+  log: Log;
+}
+
+/**
+ * The calls into one wa-sqlite module, one at a time: its API keeps results in shared scratch
+ * memory across its awaits, so two calls that interleave could read each other's.
+ */
+const turns = new WeakMap<object, Promise<unknown>>();
+
+function inTurn<T>(module: object, work: () => Promise<T>): Promise<T> {
+  const previous = turns.get(module) ?? Promise.resolve();
+  const next = previous.then(work, work);
+  turns.set(
+    module,
+    next.catch(() => {}),
+  );
+  return next;
+}
+
+/** The database engine over one wa-sqlite module and one page store. */
+export class SqliteBackend implements SqlBackend {
+  private readonly open_ = new Map<string, Promise<OpenDatabase>>();
+  private readonly opened = new Map<string, OpenDatabase>();
+  private readonly answers = new Map<string, OpenAnswer>();
+
+  constructor(private readonly opts: SqliteBackendOptions) {}
+
+  async open(name: string): Promise<OpenAnswer> {
+    let pending = this.open_.get(name);
+    if (!pending) {
+      pending = inTurn(this.opts.module, () => this.openFile(name));
+      this.open_.set(name, pending);
+      // A database that could not be reached is tried again on the next open.
+      pending.catch(() => this.open_.delete(name));
+    }
+    await pending;
+    return this.answers.get(name)!;
+  }
+
+  private async openFile(name: string): Promise<OpenDatabase> {
+    const { vfs, legacy, log } = this.opts;
+    let carried = false;
+    let legacyBytes: Uint8Array | null = null;
+    if (legacy) {
+      try {
+        legacyBytes = await legacy.load(name);
+      } catch (e) {
+        if (e instanceof UnreadableRecord) {
+          await this.dropLegacy(name, e.message);
+        } else if (!fileExists(vfs, name)) {
+          // Nothing is known of this database yet: carrying nothing over could lose it.
+          throw e;
+        } else {
+          log.warn(`SQL database "${name}": the earlier saved copy could not be checked (${messageOf(e)}); the page file is used`);
+        }
+      }
+    }
+    if (legacyBytes && legacyBytes.length > 0) {
+      const fault = headerFault(legacyBytes);
+      if (fault === null) {
+        deleteFiles(vfs, name);
+        writeFile(vfs, name, legacyBytes);
+        carried = true;
+      } else {
+        await this.dropLegacy(name, fault);
+      }
+    } else if (legacyBytes) {
+      await legacy!.remove(name);
+    }
+
+    const existed = fileExists(vfs, name);
+    let opened: { db: OpenDatabase; version: string } | null = null;
+    if (existed) {
+      try {
+        opened = await this.connect(name, true);
+      } catch (e) {
+        log.error(`SQL database "${name}": the stored copy cannot be read (${messageOf(e)}); it is dropped and an empty database opened`);
+        deleteFiles(vfs, name);
+      }
+    }
+    if (carried) {
+      // The record goes once its bytes open as a database, or once they are dropped.
+      if (opened) log.info(`SQL database "${name}": the saved copy was carried over to the page store`);
+      await legacy!.remove(name).catch((e: unknown) => log.error(`SQL database "${name}": the earlier saved copy could not be removed: ${messageOf(e)}`));
+    }
+    const created = opened === null;
+    opened ??= await this.connect(name, false);
+    this.answers.set(name, { version: created ? '' : opened.version, created });
+    this.opened.set(name, opened.db);
+    return opened.db;
+  }
+
+  /** Opens a connection and reads the version; a stored copy is checked whole first. */
+  private async connect(name: string, check: boolean): Promise<{ db: OpenDatabase; version: string }> {
+    const { sqlite3, vfs } = this.opts;
+    const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfs.name);
+    try {
+      for (const pragma of this.opts.pragmas ?? []) await sqlite3.exec(db, pragma);
+      if (check) {
+        let verdict = '';
+        await sqlite3.exec(db, 'PRAGMA quick_check(1)', (row) => (verdict = String(row[0])));
+        if (verdict !== 'ok') throw new Error(verdict || 'no answer from the check');
+      }
+      let version = '';
+      let hasInfo = false;
+      await sqlite3.exec(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${INFO_TABLE}'`, () => (hasInfo = true));
+      if (hasInfo) await sqlite3.exec(db, `SELECT value FROM ${INFO_TABLE} WHERE key = 'version'`, (row) => (version = typeof row[0] === 'string' ? row[0] : ''));
+      return { db: new OpenDatabase(db), version };
+    } catch (e) {
+      await sqlite3.close(db).catch(() => {});
+      throw e;
+    }
+  }
+
+  private async dropLegacy(name: string, why: string): Promise<void> {
+    const { legacy, log } = this.opts;
+    log.error(`SQL database "${name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
+    try {
+      await legacy?.remove(name);
+    } catch (e) {
+      log.error(`SQL database "${name}": the damaged copy could not be removed: ${messageOf(e)}`);
+    }
+  }
+
+  private prepare(open: OpenDatabase, sql: string): Promise<number> | number {
+    const cached = open.statements.get(sql);
+    if (cached !== undefined) {
+      open.statements.delete(sql);
+      open.statements.set(sql, cached);
+      return cached;
+    }
+    return this.prepareNew(open, sql);
+  }
+
+  private async prepareNew(open: OpenDatabase, sql: string): Promise<number> {
+    const { sqlite3 } = this.opts;
+    const found: number[] = [];
+    try {
+      // A text of several statements is refused: the rest is prepared only to find it.
+      for await (const stmt of sqlite3.statements(open.db, sql, { unscoped: true })) {
+        found.push(stmt);
+        if (found.length > 1) break;
+      }
+    } catch (e) {
+      for (const s of found) await sqlite3.finalize(s);
+      throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
+    }
+    if (found.length === 0) throw new StatementFault(SQL_ERR.SYNTAX, 'the statement text is empty');
+    if (found.length > 1) {
+      for (const s of found) await sqlite3.finalize(s);
+      throw new StatementFault(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
+    }
+    const stmt = found[0];
+    open.statements.set(sql, stmt);
+    if (open.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = open.statements.entries().next().value as [string, number];
+      open.statements.delete(oldestSql);
+      await sqlite3.finalize(oldest);
+    }
+    return stmt;
+  }
+
+  run(name: string, statements: StatementText[]): Promise<BatchAnswer> {
+    return inTurn(this.opts.module, () => this.runNow(name, statements));
+  }
+
+  private async runNow(name: string, statements: StatementText[]): Promise<BatchAnswer> {
+    const open = this.opened.get(name);
+    if (!open) return { results: [], failure: { index: 0, code: SQL_ERR.UNKNOWN, message: `the database "${name}" is not open` } };
+    const { sqlite3, module } = this.opts;
+    const results: StatementResult[] = [];
+    for (let index = 0; index < statements.length; index++) {
+      const { sql, args } = statements[index];
+      try {
+        const prepared = this.prepare(open, sql);
+        const stmt = typeof prepared === 'number' ? prepared : await prepared;
+        const changesBefore = module._sqlite3_total_changes(open.db);
+        const rowidBefore = module._sqlite3_last_insert_rowid(open.db);
+        const rows: SqlValue[][] = [];
+        let columns: string[] = [];
+        try {
+          try {
+            if (sqlite3.bind_parameter_count(stmt) !== args.length) {
+              throw new Error(`the statement takes ${sqlite3.bind_parameter_count(stmt)} values, ${args.length} were given`);
+            }
+            sqlite3.bind_collection(stmt, args);
+          } catch (e) {
+            throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
+          }
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            if (rows.length === 0) columns = sqlite3.column_names(stmt);
+            rows.push(sqlite3.row(stmt).map(plain));
+          }
+        } finally {
+          // Resetting reports the step's error again: that one has been thrown already.
+          await sqlite3.reset(stmt).catch(() => {});
+          sqlite3.clear_bindings(stmt);
+        }
+        const rowsAffected = module._sqlite3_total_changes(open.db) - changesBefore;
+        const rowid = module._sqlite3_last_insert_rowid(open.db);
+        const result: StatementResult = { columns, rows, rowsAffected };
+        if (rowsAffected > 0 && rowid !== rowidBefore) result.insertId = rowid;
+        results.push(result);
+      } catch (e) {
+        const code = e instanceof StatementFault ? e.code : codeOf(e);
+        return { results, failure: { index, code, message: messageOf(e) } };
+      }
+    }
+    return { results };
+  }
+
+  close(): Promise<void> {
+    return inTurn(this.opts.module, () => this.closeNow());
+  }
+
+  private async closeNow(): Promise<void> {
+    const { sqlite3 } = this.opts;
+    for (const open of this.opened.values()) {
+      for (const stmt of open.statements.values()) await sqlite3.finalize(stmt).catch(() => {});
+      await sqlite3.close(open.db).catch(() => {});
+    }
+    this.opened.clear();
+    this.open_.clear();
+  }
+}

@@ -1,0 +1,11 @@
+/** The wa-sqlite page store that its package ships without declarations. */
+declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
+  export class AccessHandlePoolVFS {
+    static create(name: string, module: object): Promise<AccessHandlePoolVFS>;
+    name: string;
+    close(): Promise<void>;
+    addCapacity(n: number): Promise<number>;
+    getCapacity(): number;
+    getSize(): number;
+  }
+}

@@ -1,0 +1,84 @@
+/**
+ * The SQL worker of the browser shell: SQLite (wa-sqlite, its synchronous build) over a page
+ * store in the origin's private file system (OPFS: a pool of files held open with synchronous
+ * access handles, which only a dedicated worker may use), so that no SQL work runs on the
+ * screens' thread and a commit writes the pages it changed (see PAGE_STORE_PRAGMAS). Databases
+ * saved whole by the earlier engine (IndexedDB) are carried over on their first open.
+ *
+ * The shell talks to it by messages: `open`, `run` and `close`, each answered once by its id.
+ */
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
+import type { Log } from '../types.ts';
+import { legacyIdbStore } from './legacyStore.ts';
+import { PAGE_STORE_DIR, PAGE_STORE_PRAGMAS } from './pageStore.ts';
+import { SqliteBackend, type PageVfs, type SqliteBackendOptions, type StatementText } from './sqlite.ts';
+
+
+export type WorkerAsk = { op: 'open'; name: string } | { op: 'run'; name: string; statements: StatementText[] } | { op: 'close' };
+export type WorkerRequest = WorkerAsk & { id: number };
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string }
+  | { log: 'info' | 'warn' | 'error'; text: string };
+
+/** The worker's own scope (the project's type library is the window's). */
+const scope = self as unknown as { postMessage(message: unknown): void; onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null; name: string };
+const post = (reply: WorkerReply): void => scope.postMessage(reply);
+
+const log: Log = {
+  info: (...p: unknown[]) => post({ log: 'info', text: p.map(String).join(' ') }),
+  warn: (...p: unknown[]) => post({ log: 'warn', text: p.map(String).join(' ') }),
+  error: (...p: unknown[]) => post({ log: 'error', text: p.map(String).join(' ') }),
+};
+
+/** Files a database may need at once: itself, its log and a journal or temporary file. */
+const FILES_PER_DATABASE = 3;
+
+let started: Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> | null = null;
+
+function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> {
+  started ??= (async () => {
+    const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
+    const sqlite3 = SQLite.Factory(module);
+    // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
+    const pool = await AccessHandlePoolVFS.create(scope.name || PAGE_STORE_DIR, module);
+    sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
+    const backend = new SqliteBackend({
+      sqlite3,
+      module,
+      vfs: pool as unknown as PageVfs,
+      pragmas: PAGE_STORE_PRAGMAS,
+      legacy: legacyIdbStore(indexedDB),
+      log,
+    });
+    return { backend, pool };
+  })();
+  return started;
+}
+
+async function answer(req: WorkerRequest): Promise<unknown> {
+  const { backend, pool } = await start();
+  switch (req.op) {
+    case 'open':
+      if (pool.getCapacity() - pool.getSize() < FILES_PER_DATABASE) await pool.addCapacity(FILES_PER_DATABASE);
+      return backend.open(req.name);
+    case 'run':
+      return backend.run(req.name, req.statements);
+    case 'close':
+      await backend.close();
+      await pool.close();
+      return null;
+  }
+}
+
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
+  const req = e.data;
+  answer(req).then(
+    (value) => post({ id: req.id, ok: true, value }),
+    (err: unknown) => post({ id: req.id, ok: false, message: err instanceof Error ? err.message : String(err) }),
+  );
+};
