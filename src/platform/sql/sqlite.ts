@@ -387,10 +387,9 @@ export class SqliteBackend implements SqlBackend {
         let columns: string[] = [];
         try {
           try {
-            if (sqlite3.bind_parameter_count(stmt) !== args.length) {
-              throw new Error(`the statement takes ${sqlite3.bind_parameter_count(stmt)} values, ${args.length} were given`);
-            }
-            sqlite3.bind_collection(stmt, args);
+            const wanted = sqlite3.bind_parameter_count(stmt);
+            if (wanted !== args.length) throw new Error(`the statement takes ${wanted} values, ${args.length} were given`);
+            for (let i = 0; i < wanted; i++) sqlite3.bind(stmt, i + 1, args[i]);
           } catch (e) {
             throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
           }
@@ -399,9 +398,9 @@ export class SqliteBackend implements SqlBackend {
             rows.push(sqlite3.row(stmt).map(plain));
           }
         } finally {
-          // Resetting reports the step's error again: that one has been thrown already.
+          // Resetting reports the step's error again: that one has been thrown already. Every
+          // value is bound anew on the next use.
           await sqlite3.reset(stmt).catch(() => {});
-          sqlite3.clear_bindings(stmt);
         }
         const rowsAffected = module._sqlite3_total_changes(open.db) - changesBefore;
         const rowid = module._sqlite3_last_insert_rowid(open.db);
