@@ -9,7 +9,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { createServer } from 'vite';
 import { formatFigures, type DirectoryFigures } from './directory.ts';
 
@@ -22,29 +22,38 @@ export function chromiumPath(): string {
   }
 }
 
-export async function benchChromium(print: (line: string) => void = console.log): Promise<DirectoryFigures> {
+/**
+ * Runs `work` with a Vite dev server of the repository and Chromium on a new profile on disk, as
+ * a phone's storage is (a fresh context of its own keeps the private file system in memory,
+ * behind a round trip per file operation).
+ */
+export async function withDevChromium<T>(work: (context: BrowserContext, origin: string) => Promise<T>): Promise<T> {
   const server = await createServer({ root: new URL('..', import.meta.url).pathname, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
   await server.listen();
   const address = server.httpServer?.address();
   const port = address && typeof address === 'object' ? address.port : 0;
-  // A profile on disk, as a phone's: a fresh context of its own keeps the private file system in
-  // memory, behind a round trip per file operation.
   const profile = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/chromium.html`);
+    return await work(context, `http://127.0.0.1:${port}`);
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export function benchChromium(print: (line: string) => void = console.log): Promise<DirectoryFigures> {
+  return withDevChromium(async (context, origin) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/bench/chromium.html`);
     await page.waitForFunction(() => window.__figures !== undefined || window.__benchError !== undefined, undefined, { timeout: 120000 });
     const error = await page.evaluate(() => window.__benchError);
     if (error) throw new Error(`the Chromium measurement failed: ${error}`);
     const figures = (await page.evaluate(() => window.__figures))!;
     print(formatFigures('Chromium', figures));
     return figures;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 const script = process.argv[1];

@@ -8,12 +8,7 @@
  *
  *   node --import tsx bench/sqlTrace.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumPath } from './chromium.ts';
+import { withDevChromium } from './chromium.ts';
 
 interface TraceEvent {
   name: string;
@@ -36,18 +31,11 @@ export interface TraceFigures {
 
 const ENGINE = '/src/platform/sql/';
 
-export async function traceFirstStart(): Promise<TraceFigures> {
-  const root = new URL('..', import.meta.url).pathname;
-  const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = address && typeof address === 'object' ? address.port : 0;
-  const profile = mkdtempSync(join(tmpdir(), 'lumaro-trace-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
+export function traceFirstStart(): Promise<TraceFigures> {
+  return withDevChromium(async (context, origin) => {
     // A first load warms the dev server's module transforms; the traced start is on a new profile state.
     const warm = await context.newPage();
-    await warm.goto(`http://127.0.0.1:${port}/`);
+    await warm.goto(`${origin}/`);
     await warm.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('updateTable')), undefined, { timeout: 60000 });
     await warm.evaluate(async () => {
       localStorage.clear();
@@ -58,14 +46,14 @@ export async function traceFirstStart(): Promise<TraceFigures> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'] },
     });
     const started = Date.now();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${origin}/`);
     await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('updateTable')), undefined, { timeout: 60000 });
     const seedMs = Date.now() - started;
     await page.waitForTimeout(1000);
@@ -93,11 +81,7 @@ export async function traceFirstStart(): Promise<TraceFigures> {
       if ((task.dur ?? 0) > 16000) longTasks.push({ ms: (task.dur ?? 0) / 1000, engineMs: engineUs / 1000 });
     }
     return { longTasks, longestEngineMs, tasks: tasks.length, seedMs };
-  } finally {
-    await context.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 export function formatTrace(f: TraceFigures): string {
