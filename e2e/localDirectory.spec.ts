@@ -1,7 +1,9 @@
 /**
  * The local directory in Chromium: after a first start has seeded the directory, its list shows
  * the service stations grouped by letter, the 我 tab the head-office line, and a contact added on
- * the add screen is stored and appears in 我.
+ * the add screen is stored and appears in 我, and goes with "Erase app data". A start after the
+ * update to the page store carries the directory that the earlier engine saved whole over, the
+ * member's own contacts with it.
  */
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -41,6 +43,21 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   await list.locator('#tabMy').click();
   await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(1);
   await page.screenshot({ path: '/tmp/lumaro-local-my.png' });
+
+  // "Erase app data" takes the directory's page store with it: the fresh start seeds it anew.
+  const seededFlag = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('updateTable')));
+  await page.getByRole('complementary', { name: 'Device' }).getByRole('button', { name: 'Erase app data' }).click();
+  await expect.poll(seededFlag).toBe(false);
+  await expect.poll(() => ready(page, id)).toBe(true);
+  // The restarted list finds no table at all (and an installation not yet seeded seeds nothing).
+  expect(await page.evaluate(() => window.__lumaro!.countRows('book', 'address_book'))).toBe(-1);
+  await page.goto('/');
+  await expect.poll(seededFlag, { timeout: 15000 }).toBe(true);
+  await page.goto('/?launch=pages/bookHome/book_home.1');
+  await expect.poll(() => ready(page, id)).toBe(true);
+  await list.locator('#tabMy').click();
+  await expect(list.locator('.bk-row', { hasText: '总部电话' })).toHaveCount(1);
+  await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(0);
 });
 
 /** The directory as the earlier engine saved it (one record of bytes): the seed set and one own contact. */

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeSql, NodeDevice } from '../../src/platform/sql/node.ts';
-import type { SqlEngine } from '../../src/platform/sql/engine.ts';
+import { WorkerBackend } from '../../src/platform/sql/browser.ts';
+import { createNodeSql, nodeBackend, NodeDevice } from '../../src/platform/sql/node.ts';
+import { createSql, type SqlEngine } from '../../src/platform/sql/engine.ts';
+import type { WorkerRequest } from '../../src/platform/sql/worker.ts';
 import type { LegacyStore } from '../../src/platform/sql/sqlite.ts';
 import type { Log, SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../../src/platform/types.ts';
 
@@ -326,5 +328,76 @@ describe('persistence', () => {
     expect(r.ok).toBe(false);
     expect(log.lines.some((l) => l.includes('could not be opened: IndexedDB is unavailable'))).toBe(true);
     expect(legacy.records.has('db')).toBe(true);
+  });
+});
+
+describe('the browser host\'s worker, over messages', () => {
+  type Listener = ((e: MessageEvent) => void) | null;
+  /** A stand-in for the dedicated worker: answers each request with `answer`, or fails at once. */
+  function fakeWorker(answer: (req: WorkerRequest, log: (text: string) => void) => Promise<unknown>, startFailure?: string) {
+    const w = {
+      onmessage: null as Listener,
+      onerror: null as ((e: ErrorEvent) => void) | null,
+      onmessageerror: null as (() => void) | null,
+      terminated: false,
+      postMessage(req: WorkerRequest) {
+        const reply = (data: unknown) => setTimeout(() => w.onmessage?.({ data } as MessageEvent), 0);
+        if (startFailure) {
+          setTimeout(() => w.onerror?.({ message: startFailure, preventDefault() {} } as ErrorEvent), 0);
+          return;
+        }
+        answer(req, (text) => reply({ log: 'info', text })).then(
+          (value) => reply({ id: req.id, ok: true, value }),
+          (e: unknown) => reply({ id: req.id, ok: false, message: e instanceof Error ? e.message : String(e) }),
+        );
+      },
+      terminate() {
+        w.terminated = true;
+      },
+    };
+    return w;
+  }
+
+  function workerEngine(worker: ReturnType<typeof fakeWorker>, log: Log): SqlEngine {
+    const e = createSql({ backend: async () => new WorkerBackend(worker as unknown as Worker, log), log });
+    engines.push(e);
+    return e;
+  }
+
+  it('runs transactions through the worker and hands its log lines to the shell\'s log', async () => {
+    const inside = await nodeBackend({ log: recordingLog() });
+    const log = recordingLog();
+    const worker = fakeWorker(async (req, say) => {
+      if (req.op === 'open') say(`opened ${req.name}`);
+      return req.op === 'open' ? inside.open(req.name) : req.op === 'run' ? inside.run(req.name, req.statements) : inside.close();
+    });
+    const db = open(workerEngine(worker, log));
+    await withTable(db);
+    await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, '北京']));
+    expect(await select(db, 'SELECT v FROM t')).toEqual([{ v: '北京' }]);
+    expect(log.lines).toContain('opened db');
+  });
+
+  it.each([
+    ['a worker that cannot start', fakeWorker(async () => null, 'worker.js could not be loaded'), /the SQL worker failed: worker.js could not be loaded/],
+    [
+      'a page store that another tab holds',
+      fakeWorker(async (req) => {
+        if (req.op === 'open') throw new Error('NoModificationAllowedError: the access handle is taken');
+        return null;
+      }),
+      /NoModificationAllowedError/,
+    ],
+  ])('fails every transaction with a clear error on %s', async (_name, worker, why) => {
+    const log = recordingLog();
+    const db = open(workerEngine(worker, log));
+    const first = await run(db, (tx) => tx.executeSql('SELECT 1'));
+    const second = await run(db, (tx) => tx.executeSql('SELECT 1'));
+    for (const r of [first, second]) {
+      expect(r.ok).toBe(false);
+      expect(r.error?.message).toMatch(/the database could not be opened/);
+      expect(r.error?.message).toMatch(why);
+    }
+    expect(log.lines.some((l) => l.includes('SQL database "db" could not be opened'))).toBe(true);
   });
 });

@@ -30,16 +30,34 @@ export async function eraseIfAsked(storage: globalThis.Storage, log: Log, idb: I
   }
   try {
     await legacyIdbStore(idb).clear();
-    // The page store's folder; the engine has not opened it yet at this point of the start.
-    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-    if (typeof storage?.getDirectory === 'function') {
-      const root = await storage.getDirectory();
-      await root.removeEntry(PAGE_STORE_DIR, { recursive: true }).catch((e: unknown) => {
-        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-      });
-    }
+    await removePageStore();
     log.info('[runtime] the app data was erased');
   } catch (e) {
     log.error('[runtime] the saved databases could not be erased:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** How long the page store may stay held by the SQL worker of the app's run before this start. */
+const HELD_TRIES = 20;
+const HELD_WAIT_MS = 50;
+
+/**
+ * Removes the SQL page store's folder. This start's engine has not opened it yet; the worker of
+ * the run that asked for the erase may still hold its files for a moment after that run ended.
+ */
+async function removePageStore(): Promise<void> {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return;
+  const root = await storage.getDirectory();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await root.removeEntry(PAGE_STORE_DIR, { recursive: true });
+      return;
+    } catch (e) {
+      const name = e instanceof DOMException ? e.name : '';
+      if (name === 'NotFoundError') return;
+      if (name !== 'NoModificationAllowedError' || attempt >= HELD_TRIES) throw e;
+      await new Promise((resolve) => setTimeout(resolve, HELD_WAIT_MS));
+    }
   }
 }

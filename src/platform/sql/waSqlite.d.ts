@@ -2,6 +2,8 @@
 declare module '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js' {
   export class AccessHandlePoolVFS {
     static create(name: string, module: object): Promise<AccessHandlePoolVFS>;
+    constructor(name: string, module: object);
+    isReady(): Promise<boolean>;
     name: string;
     close(): Promise<void>;
     addCapacity(n: number): Promise<number>;

@@ -38,6 +38,27 @@ const log: Log = {
 /** Files a database may need at once: itself, its log and a journal or temporary file. */
 const FILES_PER_DATABASE = 3;
 
+/** How long the page store may stay held by the worker of the app's previous run (a reload). */
+const HELD_TRIES = 40;
+const HELD_WAIT_MS = 50;
+
+/** The page store; its files may be held for a moment by the worker of a run that just ended. */
+async function openPool(dir: string, module: object): Promise<AccessHandlePoolVFS> {
+  for (let attempt = 1; ; attempt++) {
+    const pool = new AccessHandlePoolVFS(dir, module);
+    try {
+      await pool.isReady();
+      return pool;
+    } catch (e) {
+      // The files that this try did get are let go once its other opens have settled.
+      await new Promise((resolve) => setTimeout(resolve, HELD_WAIT_MS));
+      await pool.close().catch(() => {});
+      const held = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+      if (!held || attempt >= HELD_TRIES) throw e;
+    }
+  }
+}
+
 let started: Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> | null = null;
 
 function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> {
@@ -45,7 +66,7 @@ function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }>
     const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
     const sqlite3 = SQLite.Factory(module);
     // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
-    const pool = await AccessHandlePoolVFS.create(scope.name || PAGE_STORE_DIR, module);
+    const pool = await openPool(scope.name || PAGE_STORE_DIR, module);
     sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
     const backend = new SqliteBackend({
       sqlite3,
