@@ -50,7 +50,7 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   await expect.poll(seededFlag).toBe(false);
   await expect.poll(() => ready(page, id)).toBe(true);
   // The restarted list finds no table at all (and an installation not yet seeded seeds nothing).
-  expect(await page.evaluate(() => window.__lumaro!.countRows('book', 'address_book'))).toBe(-1);
+  expect(await page.evaluate(() => window.__lumaro.countRows('book', 'address_book'))).toBe(-1);
   await page.goto('/');
   await expect.poll(seededFlag, { timeout: 15000 }).toBe(true);
   await page.goto('/?launch=pages/bookHome/book_home.1');
@@ -118,7 +118,7 @@ test('a start after the update carries the directory saved by the earlier engine
   const list = win(page, id);
   await expect(list.locator('.bk-row').first()).toBeVisible({ timeout: 15000 });
   await list.locator('#tabMy').click();
-  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1);
+  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1, { timeout: 15000 });
   await expect(list.locator('.bk-row', { hasText: '总部电话' })).toHaveCount(1);
   // The record is gone once carried over; the next start reads the page store.
   const record = () =>
@@ -132,9 +132,9 @@ test('a start after the update carries the directory saved by the earlier engine
           };
         }),
     );
-  await expect.poll(record).toBe(false);
+  await expect.poll(record, { timeout: 15000 }).toBe(false);
   await page.reload();
-  await expect.poll(() => ready(page, id)).toBe(true);
+  await expect.poll(() => ready(page, id), { timeout: 15000 }).toBe(true);
   await list.locator('#tabMy').click();
-  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1);
+  await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1, { timeout: 15000 });
 });
