@@ -42,9 +42,13 @@ test('the sign-in screen loads during the update check and runs only when the la
     if (window === window.top && localStorage.getItem('lumaro:firstopen') === null) localStorage.setItem('lumaro:firstopen', 'no');
   });
   const check = await hold(page, '**/appVer/checkNewVersion');
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/');
   await check.held;
   await expect.poll(() => spares(page)).toEqual(['/src/pages/login/login.html']);
+  // The check leaves first: loading the next screen never holds it back.
+  expect(asked.indexOf('/zorvoplus/api/v2/appVer/checkNewVersion')).toBeLessThan(asked.indexOf('/src/pages/login/login.html'));
   // Loaded, but not run: no window, no ready page, nothing on the screen above the launch picture.
   await page.waitForTimeout(300);
   expect(await stack(page)).toEqual(['pages/loading/loading']);
