@@ -128,6 +128,7 @@ interface ManifestChunk {
   src?: string;
   isEntry?: boolean;
   imports?: string[];
+  assets?: string[];
   dynamicImports?: string[];
 }
 
@@ -197,11 +198,12 @@ export function screenScripts(dist: string, print: (line: string) => void): Scre
     closure([key], before);
     if (key === 'index.html') {
       const later = onDemand(before, isFrame);
-      const wasm = Object.values(manifest).filter((c) => c.file.endsWith('.wasm'));
+      const wasm = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.assets ?? [])]).filter((f) => f.endsWith('.wasm')));
       shellLine =
         `  the shell: ${kb(sum(before))} KB before the first window; on demand for the screens ${kb(sum(later))} KB ` +
-        `(${[...later].map((k) => `${manifest[k].name ?? k} ${kb(size(k).gzip)}`).join(', ')})` +
-        (wasm.length ? ` and the SQL engine's WebAssembly ${wasm.map((c) => kb(gzipSync(readFileSync(join(dist, c.file))).length)).join(' + ')} KB` : '');
+        `(${[...later].map((k) => `${manifest[k].name ?? k} ${kb(size(k).gzip)}`).join(', ')}); ` +
+        `the SQL engine ${engine.map((k) => `${manifest[k].name ?? k} ${kb(size(k).gzip)}`).join(', ')} KB (counted for the directory's screens)` +
+        (wasm.size ? ` and its WebAssembly ${[...wasm].map((f) => kb(gzipSync(readFileSync(join(dist, f))).length)).join(' + ')} KB` : '');
       continue;
     }
     const frame = [...before].filter((k) => isFrame(manifest[k]));
