@@ -185,7 +185,7 @@ export async function benchDirectory(print: (line: string) => void = console.log
     async () => {
       const vfs = await memoryVfs(module);
       sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
-      return rawSqlite(sqlite3, await sqlite3.open_v2('book', SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfs.name));
+      return rawSqlite(sqlite3, module, await sqlite3.open_v2('book', SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfs.name));
     },
   );
   for (const e of engines) e.close();

@@ -4,6 +4,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessHandlePoolVFS.js';
 import { PAGE_STORE_PRAGMAS } from '../src/platform/sql/pageStore.ts';
+import type { SqliteModule } from '../src/platform/sql/sqlite.ts';
 import type { RawDatabase } from './directory.ts';
 import { rawSqlite } from './rawSqlite.ts';
 
@@ -13,13 +14,13 @@ const scope = self as unknown as { postMessage(m: unknown): void; onmessage: ((e
 let raw: Promise<RawDatabase> | null = null;
 function start(): Promise<RawDatabase> {
   raw ??= (async () => {
-    const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as object;
+    const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteModule;
     const sqlite3 = SQLite.Factory(module);
     const pool = await AccessHandlePoolVFS.create(scope.name, module);
     sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
     const db = await sqlite3.open_v2('book', SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, pool.name);
     for (const pragma of PAGE_STORE_PRAGMAS) await sqlite3.exec(db, pragma);
-    return rawSqlite(sqlite3, db);
+    return rawSqlite(sqlite3, module, db);
   })();
   return raw;
 }

@@ -187,6 +187,16 @@ describe('statements', () => {
     expect(await select(db, 'SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: text }]);
   });
 
+  it('gives back every kind of value as it was bound', async () => {
+    const db = open(engine());
+    await run(db, (tx) => tx.executeSql('CREATE TABLE v (x)'));
+    const values: SqlValue[] = ['北京服务站', '', 42, -7, 2 ** 40 + 1, 17984826803030, 1.5, null, new Uint8Array([0, 255, 7]), new Uint8Array([])];
+    await run(db, (tx) => {
+      for (const v of values) tx.executeSql('INSERT INTO v VALUES (?)', [v]);
+    });
+    expect((await select(db, 'SELECT x FROM v ORDER BY rowid')).map((r) => r.x)).toEqual(values);
+  });
+
   it('reports rows affected and the inserted id', async () => {
     const db = open(engine());
     await withTable(db);
@@ -295,6 +305,23 @@ describe('persistence', () => {
     expect((await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [3, 'c']))).ok).toBe(true);
     const reloaded = open(onDevice(device));
     expect((await select(reloaded, 'SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('reports a commit that the device could not flush, rolled back, with or without callbacks in the transaction', async () => {
+    const device = new NodeDevice();
+    const log = recordingLog();
+    const db = open(onDevice(device, { log }));
+    await withTable(db);
+    device.failingSyncs = true;
+    const plain = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'a']));
+    const withCallback = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'b'], () => {}));
+    for (const r of [plain, withCallback]) {
+      expect(r.ok).toBe(false);
+      expect(r.error?.message).toMatch(/could not be saved on the device: disk I\/O error/);
+    }
+    expect(log.lines.filter((l) => l.startsWith('SQL database "db" could not be saved'))).toHaveLength(2);
+    device.failingSyncs = false;
+    expect(await select(db, 'SELECT id FROM t')).toEqual([]);
   });
 
   it('carries a database saved whole over once, and reads the page file from then on', async () => {

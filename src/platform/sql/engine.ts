@@ -25,7 +25,7 @@
  * transaction's error callback.
  */
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
-import { INFO_TABLE, SQL_ERR, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
+import { INFO_TABLE, SQL_ERR, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
 
 export { SQL_ERR, UnreadableRecord, type LegacyStore } from './sqlite.ts';
 
@@ -271,17 +271,24 @@ class DatabaseFile {
       }
       const { pause, sliceMs = DEFAULT_SLICE_MS } = this.engine.opts;
       let sliceStart = pause ? performance.now() : 0;
+      const commitFailed = (f: BatchFailure): SqlFailure => {
+        this.engine.log.error(`SQL database "${this.name}" could not be saved: ${f.message}`);
+        return new SqlFailure(f.code, `the change could not be saved on the device: ${f.message}`);
+      };
+      let committed = false;
       while (tx.pending.length > 0) {
         // The statements queued so far run as one batch; their callbacks then run in order, and
-        // what those queue forms the next batch.
+        // what those queue forms the next batch. A batch without success callbacks is the last
+        // (only a failure can lead on from it), so the commit goes with it.
         const batch = tx.pending.splice(0);
         const offset = begun ? 0 : 1;
-        const answer = await backend.run(this.name, [...(begun ? [] : [BEGIN]), ...batch.map((st) => ({ sql: st.sql, args: st.args }))]);
+        const last = !job.changeVersion && batch.every((st) => !st.ok);
+        const answer = await backend.run(this.name, [...(begun ? [] : [BEGIN]), ...batch.map((st) => ({ sql: st.sql, args: st.args })), ...(last ? [COMMIT] : [])]);
         if (!begun) {
           if (answer.failure?.index === 0) throw new SqlFailure(SQL_ERR.DATABASE, answer.failure.message);
           begun = true;
         }
-        for (let i = offset; i < answer.results.length; i++) {
+        for (let i = offset; i < Math.min(answer.results.length, offset + batch.length); i++) {
           const st = batch[i - offset];
           if (!st.ok) continue;
           if (pause && performance.now() - sliceStart > sliceMs) {
@@ -296,8 +303,11 @@ class DatabaseFile {
             throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
           }
         }
-        if (answer.failure) {
+        if (!answer.failure) {
+          committed = last;
+        } else {
           const at = answer.failure.index - offset;
+          if (at === batch.length) throw commitFailed(answer.failure);
           const st = batch[at];
           const error: SqlError = { code: answer.failure.code, message: answer.failure.message };
           if (!st.err) throw new SqlFailure(answer.failure.code, error.message);
@@ -313,15 +323,11 @@ class DatabaseFile {
         }
       }
       tx.active = false;
-      if (begun || job.changeVersion) {
+      if ((begun || job.changeVersion) && !committed) {
         const closing = [...(begun ? [] : [BEGIN]), ...(job.changeVersion ? versionWrites(job.changeVersion.to) : []), COMMIT];
         begun = true;
         const answer = await backend.run(this.name, closing);
-        if (answer.failure) {
-          const message = `the change could not be saved on the device: ${answer.failure.message}`;
-          this.engine.log.error(`SQL database "${this.name}" could not be saved: ${answer.failure.message}`);
-          throw new SqlFailure(answer.failure.code, message);
-        }
+        if (answer.failure) throw commitFailed(answer.failure);
       }
     } catch (e) {
       tx.active = false;

@@ -25,6 +25,8 @@ export class NodeDevice {
   readonly files = new Map<string, MemoryFile>();
   /** While set, every write and sync of a file fails as a full disk does. */
   failing = false;
+  /** While set, only syncs fail (a commit's last step), as a device that cannot flush. */
+  failingSyncs = false;
 
   /** The bytes of the file `name`, or null. */
   read(name: string): Uint8Array | null {
@@ -64,7 +66,7 @@ export async function memoryVfs(module: object, device?: NodeDevice): Promise<Pa
     const write = pages.jWrite.bind(pages);
     const sync = pages.jSync.bind(pages);
     pages.jWrite = (id, data, offset) => (device.failing ? SQLite.SQLITE_FULL : write(id, data, offset));
-    pages.jSync = (id, flags) => (device.failing ? SQLite.SQLITE_IOERR_FSYNC : sync(id, flags));
+    pages.jSync = (id, flags) => (device.failing || device.failingSyncs ? SQLite.SQLITE_IOERR_FSYNC : sync(id, flags));
   }
   return pages;
 }

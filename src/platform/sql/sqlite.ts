@@ -186,21 +186,68 @@ class StatementFault extends Error {
   }
 }
 
-function plain(v: unknown): SqlValue {
-  if (typeof v === 'bigint') return Number(v);
-  return v as SqlValue;
-}
-
 /** One open database: its connection and its prepared statements, most recently used last. */
 class OpenDatabase {
   readonly statements = new Map<string, number>();
   constructor(readonly db: number) {}
 }
 
+/** What the backend calls of the wa-sqlite module itself (the change counters, the row reads). */
+export interface SqliteModule {
+  HEAPU8: Uint8Array;
+  _sqlite3_total_changes(db: number): number;
+  _sqlite3_last_insert_rowid(db: number): number;
+  _sqlite3_data_count(stmt: number): number;
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+  _sqlite3_bind_zeroblob(stmt: number, i: number, n: number): number;
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_errmsg(db: number): number;
+  UTF8ToString(ptr: number): string;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The values of the statement's current row, read straight from the module (wa-sqlite's own
+ * `row` goes through several wrappers per cell). Integers come as numbers (exact to 2^53).
+ */
+export function readRow(module: SqliteModule, stmt: number): SqlValue[] {
+  const n = module._sqlite3_data_count(stmt);
+  const row: SqlValue[] = new Array<SqlValue>(n);
+  for (let i = 0; i < n; i++) {
+    switch (module._sqlite3_column_type(stmt, i)) {
+      case SQLite.SQLITE_INTEGER:
+      case SQLite.SQLITE_FLOAT:
+        row[i] = module._sqlite3_column_double(stmt, i);
+        break;
+      case SQLite.SQLITE_TEXT: {
+        const at = module._sqlite3_column_text(stmt, i);
+        const length = module._sqlite3_column_bytes(stmt, i);
+        row[i] = utf8.decode(module.HEAPU8.subarray(at, at + length));
+        break;
+      }
+      case SQLite.SQLITE_BLOB: {
+        const at = module._sqlite3_column_blob(stmt, i);
+        const length = module._sqlite3_column_bytes(stmt, i);
+        row[i] = module.HEAPU8.slice(at, at + length);
+        break;
+      }
+      default:
+        row[i] = null;
+    }
+  }
+  return row;
+}
+
 export interface SqliteBackendOptions {
   sqlite3: SQLiteAPI;
-  /** The wa-sqlite module under `sqlite3` (for the change counters). */
-  module: { _sqlite3_total_changes(db: number): number; _sqlite3_last_insert_rowid(db: number): number };
+  /** The wa-sqlite module under `sqlite3`. */
+  module: SqliteModule;
   vfs: PageVfs;
   /** Statements run on every connection once it is open (the journal's mode, locking). */
   pragmas?: string[];
@@ -389,18 +436,26 @@ export class SqliteBackend implements SqlBackend {
           try {
             const wanted = sqlite3.bind_parameter_count(stmt);
             if (wanted !== args.length) throw new Error(`the statement takes ${wanted} values, ${args.length} were given`);
-            for (let i = 0; i < wanted; i++) sqlite3.bind(stmt, i + 1, args[i]);
+            for (let i = 0; i < wanted; i++) {
+              const v = args[i];
+              // wa-sqlite binds empty bytes as NULL (its copy of them has no address).
+              if (v instanceof Uint8Array && v.length === 0) module._sqlite3_bind_zeroblob(stmt, i + 1, 0);
+              else sqlite3.bind(stmt, i + 1, v);
+            }
           } catch (e) {
             throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
           }
-          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+          // Both hosts' page stores are synchronous, so a step is one call into the module
+          // (wa-sqlite's own `step` awaits a retry for stores that must wait).
+          for (let rc = module._sqlite3_step(stmt); rc !== SQLite.SQLITE_DONE; rc = module._sqlite3_step(stmt)) {
+            if (rc !== SQLite.SQLITE_ROW) throw new SQLite.SQLiteError(module.UTF8ToString(module._sqlite3_errmsg(open.db)), rc);
             if (rows.length === 0) columns = sqlite3.column_names(stmt);
-            rows.push(sqlite3.row(stmt).map(plain));
+            rows.push(readRow(module, stmt));
           }
         } finally {
           // Resetting reports the step's error again: that one has been thrown already. Every
           // value is bound anew on the next use.
-          await sqlite3.reset(stmt).catch(() => {});
+          module._sqlite3_reset(stmt);
         }
         const rowsAffected = module._sqlite3_total_changes(open.db) - changesBefore;
         const rowid = module._sqlite3_last_insert_rowid(open.db);
