@@ -8,7 +8,7 @@
 import type { Log } from '../types.ts';
 import { createSql, type SqlEngine } from './engine.ts';
 import { PAGE_STORE_DIR } from './pageStore.ts';
-import type { BatchAnswer, OpenAnswer, SqlBackend, StatementText } from './sqlite.ts';
+import { messageOf, type BatchAnswer, type OpenAnswer, type SqlBackend, type StatementText } from './sqlite.ts';
 import type { WorkerAsk, WorkerReply, WorkerRequest } from './worker.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (e: Error) => void };
@@ -66,7 +66,7 @@ export class WorkerBackend implements SqlBackend {
     try {
       return await this.ask<BatchAnswer>({ op: 'run', name, statements });
     } catch (e) {
-      return { results: [], failure: { index: 0, code: 0, message: e instanceof Error ? e.message : String(e) } };
+      return { results: [], failure: { index: 0, code: 0, message: messageOf(e) } };
     }
   }
 

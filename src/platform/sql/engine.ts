@@ -25,9 +25,7 @@
  * transaction's error callback.
  */
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
-import { INFO_TABLE, SQL_ERR, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
-
-export { SQL_ERR, UnreadableRecord, type LegacyStore } from './sqlite.ts';
+import { INFO_TABLE, messageOf, SQL_ERR, SqlFault, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
 
 export interface SqlEngineOptions {
   /** Loads (once) the backend that runs the statements. */
@@ -50,25 +48,9 @@ export interface SqlEngine extends Sql {
   close(): void;
 }
 
-
-class SqlFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function toSqlError(e: unknown, fallbackCode: number = SQL_ERR.DATABASE): SqlError {
-  if (e instanceof SqlFailure) return { code: e.code, message: e.message };
-  const message = messageOf(e);
-  const code = /constraint failed/i.test(message) ? SQL_ERR.CONSTRAINT : fallbackCode;
-  return { code, message };
+/** The error a transaction reports: the backend's code, or a database error when it gave none. */
+function toSqlError(e: unknown): SqlError {
+  return e instanceof SqlFault ? { code: e.code, message: e.message } : { code: SQL_ERR.DATABASE, message: messageOf(e) };
 }
 
 /** What an argument becomes when it is bound: a missing value is NULL, a boolean its text. */
@@ -266,14 +248,14 @@ class DatabaseFile {
           const result = job.cb(tx);
           if (isThenable(result)) await held(result, holdLimit);
         } catch (e) {
-          throw new SqlFailure(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
+          throw new SqlFault(SQL_ERR.UNKNOWN, `the transaction callback failed: ${messageOf(e)}`);
         }
       }
       const { pause, sliceMs = DEFAULT_SLICE_MS } = this.engine.opts;
       let sliceStart = pause ? performance.now() : 0;
-      const commitFailed = (f: BatchFailure): SqlFailure => {
+      const commitFailed = (f: BatchFailure): SqlFault => {
         this.engine.log.error(`SQL database "${this.name}" could not be saved: ${f.message}`);
-        return new SqlFailure(f.code, `the change could not be saved on the device: ${f.message}`);
+        return new SqlFault(f.code, `the change could not be saved on the device: ${f.message}`);
       };
       let committed = false;
       while (tx.pending.length > 0) {
@@ -285,7 +267,7 @@ class DatabaseFile {
         const last = !job.changeVersion && batch.every((st) => !st.ok);
         const answer = await backend.run(this.name, [...(begun ? [] : [BEGIN]), ...batch.map((st) => ({ sql: st.sql, args: st.args })), ...(last ? [COMMIT] : [])]);
         if (!begun) {
-          if (answer.failure?.index === 0) throw new SqlFailure(SQL_ERR.DATABASE, answer.failure.message);
+          if (answer.failure?.index === 0) throw new SqlFault(SQL_ERR.DATABASE, answer.failure.message);
           begun = true;
         }
         for (let i = offset; i < Math.min(answer.results.length, offset + batch.length); i++) {
@@ -300,7 +282,7 @@ class DatabaseFile {
             const result = st.ok(tx, resultSet(rowsOf(r), r.rowsAffected, r.insertId));
             if (isThenable(result)) await held(result, holdLimit);
           } catch (e) {
-            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
+            throw new SqlFault(SQL_ERR.UNKNOWN, `a statement callback failed: ${messageOf(e)}`);
           }
         }
         if (!answer.failure) {
@@ -310,14 +292,14 @@ class DatabaseFile {
           if (at === batch.length) throw commitFailed(answer.failure);
           const st = batch[at];
           const error: SqlError = { code: answer.failure.code, message: answer.failure.message };
-          if (!st.err) throw new SqlFailure(answer.failure.code, error.message);
+          if (!st.err) throw new SqlFault(answer.failure.code, error.message);
           let verdict: boolean | void;
           try {
             verdict = st.err(tx, error);
           } catch (cbError) {
-            throw new SqlFailure(SQL_ERR.UNKNOWN, `a statement error callback failed: ${messageOf(cbError)}`);
+            throw new SqlFault(SQL_ERR.UNKNOWN, `a statement error callback failed: ${messageOf(cbError)}`);
           }
-          if (verdict !== false) throw new SqlFailure(answer.failure.code, error.message);
+          if (verdict !== false) throw new SqlFault(answer.failure.code, error.message);
           // The statements after the failed one come before those that callbacks queued since.
           tx.pending.unshift(...batch.slice(at + 1));
         }
@@ -331,7 +313,7 @@ class DatabaseFile {
       }
     } catch (e) {
       tx.active = false;
-      failure = toSqlError(e, SQL_ERR.DATABASE);
+      failure = toSqlError(e);
       if (begun) {
         // A commit that failed may have ended the transaction already; this rollback then fails.
         await backend.run(this.name, [ROLLBACK]).catch(() => {});

@@ -143,21 +143,6 @@ export function writeFile(vfs: PageVfs, name: string, bytes: Uint8Array): void {
   }
 }
 
-/** The whole file `name`, read through the VFS, or null when there is none. */
-export function readFile(vfs: PageVfs, name: string): Uint8Array | null {
-  if (!fileExists(vfs, name)) return null;
-  vfsCheck(vfs.jOpen(name, OWN_FILE, SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READWRITE, new DataView(new ArrayBuffer(4))), 'opening the file');
-  try {
-    const size = new DataView(new ArrayBuffer(8));
-    vfsCheck(vfs.jFileSize(OWN_FILE, size), 'sizing the file');
-    const bytes = new Uint8Array(Number(size.getBigInt64(0, true)));
-    if (bytes.length > 0) vfsCheck(vfs.jRead(OWN_FILE, bytes, 0), 'reading the file');
-    return bytes;
-  } finally {
-    vfs.jClose(OWN_FILE);
-  }
-}
-
 /** Removes a database's file and its journals. */
 function deleteFiles(vfs: PageVfs, name: string): void {
   for (const suffix of ['', '-journal', '-wal']) {
@@ -165,7 +150,7 @@ function deleteFiles(vfs: PageVfs, name: string): void {
   }
 }
 
-function messageOf(e: unknown): string {
+export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -177,7 +162,8 @@ function codeOf(e: unknown): number {
   return SQL_ERR.DATABASE;
 }
 
-class StatementFault extends Error {
+/** An SQL failure with its Web SQL error code. */
+export class SqlFault extends Error {
   constructor(
     readonly code: number,
     message: string,
@@ -397,12 +383,12 @@ export class SqliteBackend implements SqlBackend {
       }
     } catch (e) {
       for (const s of found) await sqlite3.finalize(s);
-      throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
+      throw new SqlFault(SQL_ERR.SYNTAX, messageOf(e));
     }
-    if (found.length === 0) throw new StatementFault(SQL_ERR.SYNTAX, 'the statement text is empty');
+    if (found.length === 0) throw new SqlFault(SQL_ERR.SYNTAX, 'the statement text is empty');
     if (found.length > 1) {
       for (const s of found) await sqlite3.finalize(s);
-      throw new StatementFault(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
+      throw new SqlFault(SQL_ERR.SYNTAX, 'a statement text may hold only one statement');
     }
     const stmt = found[0];
     open.statements.set(sql, stmt);
@@ -443,7 +429,7 @@ export class SqliteBackend implements SqlBackend {
               else sqlite3.bind(stmt, i + 1, v);
             }
           } catch (e) {
-            throw new StatementFault(SQL_ERR.SYNTAX, messageOf(e));
+            throw new SqlFault(SQL_ERR.SYNTAX, messageOf(e));
           }
           // Both hosts' page stores are synchronous, so a step is one call into the module
           // (wa-sqlite's own `step` awaits a retry for stores that must wait).
@@ -463,7 +449,7 @@ export class SqliteBackend implements SqlBackend {
         if (rowsAffected > 0 && rowid !== rowidBefore) result.insertId = rowid;
         results.push(result);
       } catch (e) {
-        const code = e instanceof StatementFault ? e.code : codeOf(e);
+        const code = e instanceof SqlFault ? e.code : codeOf(e);
         return { results, failure: { index, code, message: messageOf(e) } };
       }
     }

@@ -14,7 +14,7 @@ import { AccessHandlePoolVFS } from '@journeyapps/wa-sqlite/src/examples/AccessH
 import type { Log } from '../types.ts';
 import { legacyIdbStore } from './legacyStore.ts';
 import { PAGE_STORE_DIR, PAGE_STORE_PRAGMAS } from './pageStore.ts';
-import { SqliteBackend, type PageVfs, type SqliteBackendOptions, type StatementText } from './sqlite.ts';
+import { messageOf, SqliteBackend, type PageVfs, type SqliteBackendOptions, type StatementText } from './sqlite.ts';
 
 
 export type WorkerAsk = { op: 'open'; name: string } | { op: 'run'; name: string; statements: StatementText[] } | { op: 'close' };
@@ -100,6 +100,6 @@ scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
   const req = e.data;
   answer(req).then(
     (value) => post({ id: req.id, ok: true, value }),
-    (err: unknown) => post({ id: req.id, ok: false, message: err instanceof Error ? err.message : String(err) }),
+    (err: unknown) => post({ id: req.id, ok: false, message: messageOf(err) }),
   );
 };
