@@ -170,7 +170,8 @@ async function gateway(req: OpRequest): Promise<Response> {
   const g = req.state.gateway;
   if (req.method === 'GET') return picture(g, req.query);
   if (g.serverMessage) return xml('servermsg', `<msg show="${esc(g.serverMessage.show)}">${esc(g.serverMessage.text)}</msg>`);
-  const multipart = (req.headers['content-type'] ?? '').startsWith('multipart/form-data');
+  // A media type's name is case-insensitive: "Multipart/Form-Data" is an upload like any other.
+  const multipart = /^\s*multipart\/form-data\s*(?:;|$)/i.test(req.headers['content-type'] ?? '');
   const fields: Fields = multipart ? { ...req.query } : { ...req.query, ...Object.fromEntries(new URLSearchParams(req.body)) };
   if (fields.action === 'login') return signIn(g, fields);
   const session = sessionOf(g, req.headers);

@@ -25,7 +25,7 @@ async function adds(standIn: StandIn, nums: unknown[]): Promise<string> {
 }
 
 /** Uploads the files with a gateway session; the status with the message, and the names kept. */
-async function upload(standIn: StandIn, files: { name: string; size: number }[]): Promise<string> {
+async function upload(standIn: StandIn, files: { name: string; size: number }[], typeAs: (type: string) => string = (t) => t): Promise<string> {
   const login = await standIn.main.request(GATEWAY_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -36,7 +36,7 @@ async function upload(standIn: StandIn, files: { name: string; size: number }[])
     [{ name: 'vin', value: 'LZ1' }, ...files.map((f, i) => ({ name: `file${i + 1}`, filename: f.name, file: new Uint8Array(f.size).fill(0x41) }))],
     '----standin0bounds',
   );
-  const res = await standIn.main.request(GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': type, Cookie: cookie }, body: body as Uint8Array<ArrayBuffer> });
+  const res = await standIn.main.request(GATEWAY_PATH, { method: 'POST', headers: { 'Content-Type': typeAs(type), Cookie: cookie }, body: body as Uint8Array<ArrayBuffer> });
   const msg = /<msg>([^<]*)<\/msg>/.exec(await res.text())?.[1] ?? '(no message)';
   const kept = standIn.state.gateway.uploads.flatMap((u) => u.files.map((f) => `${f.name}:${f.size}`));
   return `${res.status} ${msg} [${kept.join(',')}]`;
@@ -59,6 +59,7 @@ describe('the stand-in refuses what a server refuses', () => {
     ['an upload of 10 MB in two files', (s) => upload(s, [{ name: 'a.jpg', size: MB - 10 }, { name: 'b.txt', size: 10 }]), `200 上传成功 [a.jpg:${MB - 10},b.txt:10]`],
     ['an upload one byte past 10 MB', (s) => upload(s, [{ name: 'a.jpg', size: MB }, { name: 'b.txt', size: 1 }]), '413 文件超过10MB []'],
     ['a 30 MB upload, refused at the body', (s) => upload(s, [{ name: 'big.pdf', size: 30 * 1024 * 1024 }]), '413 (no message) []'],
+    ['an upload whose media type is written in capitals', (s) => upload(s, [{ name: 'a.jpg', size: 5 }], (t) => t.replace('multipart/form-data', 'Multipart/Form-Data')), '200 上传成功 [a.jpg:5]'],
     ['a program', (s) => upload(s, [{ name: 'setup.exe', size: 10 }]), '415 不支持的文件类型 []'],
     ['a name without a kind', (s) => upload(s, [{ name: '../../../etc/passwd', size: 10 }]), '415 不支持的文件类型 []'],
     ['a path, kept as its last segment', (s) => upload(s, [{ name: '../../../etc/report.TXT', size: 3 }, { name: 'C:\\tmp\\车辆照片.jpg', size: 4 }]), '200 上传成功 [report.TXT:3,车辆照片.jpg:4]'],
