@@ -77,13 +77,17 @@ test('the main screens have no serious or critical accessibility violation', asy
       found.push(...(await audit(page, ids.length > 1 ? `${screen} (${id})` : screen, id, tally)));
     }
   };
+  /** A screen launched on its own, checked once its first row (when it has rows) is drawn. */
+  const visit = async (screen: string, path: string, firstRow?: string): Promise<void> => {
+    await launch(page, path);
+    if (firstRow) await expect(win(page, path).locator(firstRow).first()).toBeVisible({ timeout: 10000 });
+    await check(screen, path);
+  };
   const shownSince = async (before: string[]): Promise<string[]> =>
     (await page.evaluate(() => window.__lumaro.stack())).filter((w) => w.visible && !before.includes(w.id)).map((w) => w.id);
 
-  await launch(page, 'pages/login/login');
-  await check('sign-in', 'pages/login/login');
-  await launch(page, 'pages/login/register');
-  await check('registration', 'pages/login/register');
+  await visit('sign-in', 'pages/login/login');
+  await visit('registration', 'pages/login/register');
 
   await signInDemoOwner(page);
   const home = win(page, '../home/home');
@@ -109,16 +113,11 @@ test('the main screens have no serious or critical accessibility violation', asy
   await expect(win(page, 'branch_detail_').locator('.comment').first()).toBeVisible({ timeout: 10000 });
   await check('station detail', 'branch_detail_');
 
-  await launch(page, 'pages/vehicle/vehicle_file');
-  await expect(win(page, 'pages/vehicle/vehicle_file').locator('.vehicle-row, li').first()).toBeVisible({ timeout: 10000 });
-  await check('vehicle files', 'pages/vehicle/vehicle_file');
-  await launch(page, 'pages/reportRepair/report_repair');
-  await check('breakdown report', 'pages/reportRepair/report_repair');
+  await visit('vehicle files', 'pages/vehicle/vehicle_file', '.vehicle-row, li');
+  await visit('breakdown report', 'pages/reportRepair/report_repair');
 
-  await launch(page, 'pages/myRecord/my_record');
+  await visit('work orders', 'pages/myRecord/my_record', '.wo-row');
   const orders = win(page, 'pages/myRecord/my_record');
-  await expect(orders.locator('.wo-row').first()).toBeVisible({ timeout: 10000 });
-  await check('work orders', 'pages/myRecord/my_record');
   await orders.locator('.wo-button', { hasText: '评价' }).first().click();
   await check('evaluation', 'myrecord_estimate');
 
@@ -130,26 +129,17 @@ test('the main screens have no serious or critical accessibility violation', asy
   await expect(win(page, 'regular_service').locator('#rows td').first()).toBeVisible({ timeout: 10000 });
   await check('policy table', 'regular_service');
 
-  await launch(page, 'pages/information/information');
+  await visit('information list', 'pages/information/information', '#list1 .article-row');
   const info = win(page, 'pages/information/information');
-  await expect(info.locator('#list1 .article-row').first()).toBeVisible({ timeout: 10000 });
-  await check('information list', 'pages/information/information');
   await info.locator('#list1 .article-row').first().click();
   await check('article detail', 'information_details');
 
-  await launch(page, 'pages/news/news1');
-  await check('messages', 'pages/news/news1');
-  await launch(page, 'pages/memberHome/integral_mall');
-  await expect(win(page, 'pages/memberHome/integral_mall').locator('.mall-cell').first()).toBeVisible({ timeout: 10000 });
-  await check('points mall', 'pages/memberHome/integral_mall');
-  await launch(page, 'pages/memberHome/shopping_cart');
-  await check('cart', 'pages/memberHome/shopping_cart');
-  await launch(page, 'pages/memberHome/my_card');
-  await check('card wallet', 'pages/memberHome/my_card');
-  await launch(page, 'pages/memberHome/set');
-  await check('settings', 'pages/memberHome/set');
-  await launch(page, 'pages/memberHome/about');
-  await check('version', 'pages/memberHome/about');
+  await visit('messages', 'pages/news/news1');
+  await visit('points mall', 'pages/memberHome/integral_mall', '.mall-cell');
+  await visit('cart', 'pages/memberHome/shopping_cart');
+  await visit('card wallet', 'pages/memberHome/my_card');
+  await visit('settings', 'pages/memberHome/set');
+  await visit('version', 'pages/memberHome/about');
 
   expect(screens).toHaveLength(20);
   expect(await shown(page, 'pages/memberHome/about')).toBe(true);
