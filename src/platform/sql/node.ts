@@ -89,7 +89,6 @@ export interface NodeSqlOptions {
 export async function nodeBackend(opts: Pick<NodeSqlOptions, 'device' | 'legacy' | 'log'> = {}): Promise<SqlBackend> {
   const { module, sqlite3 } = await sqliteModule();
   const vfs = await memoryVfs(module, opts.device);
-  sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
   return new SqliteBackend({ sqlite3, module, vfs, legacy: opts.legacy, log: opts.log ?? console });
 }
 

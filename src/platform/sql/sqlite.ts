@@ -234,6 +234,7 @@ export interface SqliteBackendOptions {
   sqlite3: SQLiteAPI;
   /** The wa-sqlite module under `sqlite3`. */
   module: SqliteModule;
+  /** The page store; the backend registers it with `sqlite3`. */
   vfs: PageVfs;
   /** Statements run on every connection once it is open (the journal's mode, locking). */
   pragmas?: string[];
@@ -263,7 +264,9 @@ export class SqliteBackend implements SqlBackend {
   private readonly opened = new Map<string, OpenDatabase>();
   private readonly answers = new Map<string, OpenAnswer>();
 
-  constructor(private readonly opts: SqliteBackendOptions) {}
+  constructor(private readonly opts: SqliteBackendOptions) {
+    opts.sqlite3.vfs_register(opts.vfs as unknown as SQLiteVFS, false);
+  }
 
   async open(name: string): Promise<OpenAnswer> {
     let pending = this.open_.get(name);

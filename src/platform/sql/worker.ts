@@ -67,7 +67,6 @@ function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }>
     const sqlite3 = SQLite.Factory(module);
     // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
     const pool = await openPool(scope.name || PAGE_STORE_DIR, module);
-    sqlite3.vfs_register(pool as unknown as SQLiteVFS, false);
     const backend = new SqliteBackend({
       sqlite3,
       module,
