@@ -694,20 +694,9 @@ export class AppRuntime {
       },
       all: () => rt.stack.map((w) => rt.handle(w)),
       fire: (target, name, payload) => rt.fire(resolve(target), name, payload),
-      on: (name, listener) => {
-        let set = win.listeners.get(name);
-        if (!set) win.listeners.set(name, (set = new Set()));
-        set.add(listener);
-        return () => set.delete(listener);
-      },
-      onReopen: (listener) => {
-        win.reopenListeners.add(listener);
-        return () => win.reopenListeners.delete(listener);
-      },
-      onLeave: (handler) => {
-        win.leaveHandlers.add(handler);
-        return () => win.leaveHandlers.delete(handler);
-      },
+      on: (name, listener) => subscribe(setIn(win.listeners, name), listener),
+      onReopen: (listener) => subscribe(win.reopenListeners, listener),
+      onLeave: (handler) => subscribe(win.leaveHandlers, handler),
       expose: (name, fn) => {
         win.exposed.set(name, fn);
       },
@@ -731,12 +720,7 @@ export class AppRuntime {
       passKeys: (on) => {
         win.keysPassThrough = on;
       },
-      onSwipe: (direction, handler) => {
-        let set = win.swipes.get(direction);
-        if (!set) win.swipes.set(direction, (set = new Set()));
-        set.add(handler);
-        return () => set.delete(handler);
-      },
+      onSwipe: (direction, handler) => subscribe(setIn(win.swipes, direction), handler),
     };
     const timers: Timers = {
       setTimeout: (fn, ms = 0) => rt.setTimer(win, fn, ms, false),
@@ -754,14 +738,8 @@ export class AppRuntime {
         if (win.ready) rt.task(win, cb);
         else win.readyCallbacks.push(cb);
       },
-      onPause: (cb) => {
-        win.pause.add(cb);
-        return () => win.pause.delete(cb);
-      },
-      onResume: (cb) => {
-        win.resume.add(cb);
-        return () => win.resume.delete(cb);
-      },
+      onPause: (cb) => subscribe(win.pause, cb),
+      onResume: (cb) => subscribe(win.resume, cb),
       guard: (fn) => rt.guard(win, fn),
       background: () => rt.background(),
       quit: () => rt.quit(),
@@ -806,4 +784,19 @@ function structuredCloneSafe<T>(value: T): T {
   } catch {
     return value;
   }
+}
+
+/** Adds `item` to `set`; the function returned takes it out again. */
+function subscribe<T>(set: Set<T>, item: T): () => void {
+  set.add(item);
+  return () => {
+    set.delete(item);
+  };
+}
+
+/** The set under `key`, made when there is none yet. */
+function setIn<K, T>(map: Map<K, Set<T>>, key: K): Set<T> {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  return set;
 }
