@@ -21,7 +21,7 @@ async function offer(request: APIRequestContext, kind: string, version?: string)
 
 /** The rows of `address_book` in the database the shell keeps across starts, read through its engine. */
 async function persistedRows(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __lumaro: { countRows(db: string, table: string): Promise<number> } }).__lumaro.countRows('book', 'address_book'));
+  return page.evaluate(() => window.__lumaro.countRows('book', 'address_book'));
 }
 
 test.afterAll(async ({ request }) => {
