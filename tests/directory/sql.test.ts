@@ -187,6 +187,17 @@ describe('statements', () => {
     expect(await select(db, 'SELECT v FROM t WHERE v = ?', [text])).toEqual([{ v: text }]);
   });
 
+  it.each([
+    ['too few', [1]],
+    ['too many', [1, 'a', 'b']],
+  ])('refuses a statement given %s values, binding none as NULL', async (_name, args) => {
+    const db = open(engine());
+    await withTable(db);
+    const r = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', args));
+    expect(r.error).toMatchObject({ code: 5, message: `the statement takes 2 values, ${args.length} were given` });
+    expect(await select(db, 'SELECT * FROM t')).toEqual([]);
+  });
+
   it('gives back every kind of value as it was bound', async () => {
     const db = open(engine());
     await run(db, (tx) => tx.executeSql('CREATE TABLE v (x)'));
