@@ -32,9 +32,8 @@ export class UpdateBox {
    * they hold, cannot stand in for one of them.
    */
   private readonly els: Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>;
+  /** How many offers the box has shown: the notes of the latest win. */
   private offers = 0;
-  /** Settles once the notes of the last offer shown are in the description area. */
-  notesShown: Promise<void> = Promise.resolve();
 
   constructor(private readonly doc: Document) {
     const found: Partial<Record<keyof typeof UPDATE_BOX_IDS, HTMLElement>> = {};
@@ -65,7 +64,7 @@ export class UpdateBox {
   /**
    * Shows the offer: both versions, "以后再说" only when allowed, and the notes (sanitised HTML).
    * The sanitiser loads with the first notes to show; until then the description area keeps its
-   * text. `notesShown` settles once the notes of this offer are in (or were dropped for a newer one).
+   * text.
    */
   show(data: UpdateRecord, currVersion: string, allowLater: boolean): void {
     const version = offeredVersion(data);
@@ -77,7 +76,7 @@ export class UpdateBox {
     const notes = fieldText(data.verdesc);
     const offer = ++this.offers;
     if (notes === '') return;
-    this.notesShown = import('./sanitizer.ts').then(({ sanitize }) => {
+    void import('./sanitizer.ts').then(({ sanitize }) => {
       // A later offer's notes win over this one's, whichever sanitises first.
       if (offer === this.offers) renderInto(this.el('desc'), sanitize(notes, this.doc));
     });
