@@ -36,7 +36,8 @@ export function notFound(): Response {
   return reply('Not Found', { status: 404, type: 'text/plain; charset=utf-8' });
 }
 
-const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Text made safe inside HTML or XML markup, attribute values included. */
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A small web page of an outside service: a title (escaped here) and a body of markup as given. */
 export function htmlPage(title: string, body: string): Response {

@@ -9,7 +9,7 @@
  * `username` and `memberNo` must be that member's mobile, and VINs that member's vehicles.
  */
 import type { Area, Fields } from '../registry.ts';
-import { htmlPage as page, notFound, reply, shapeB, shapeBPage, shapeD } from '../shapes.ts';
+import { escapeHtml as xml, htmlPage as page, notFound, reply, shapeB, shapeBPage, shapeD } from '../shapes.ts';
 import { memberByUserid, type Member, type State } from '../state.ts';
 import type { Article, Message } from '../homeData.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
@@ -25,8 +25,6 @@ function memberNamed(state: State, fields: Fields, field: string): Member | unde
   const member = memberByUserid(state, fields);
   return member && fields[field] === member.mobile ? member : undefined;
 }
-
-const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A one-page PDF with a line of text (the driving guide's attachments). */
 function pdf(text: string): Uint8Array {

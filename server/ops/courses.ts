@@ -4,12 +4,11 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Area } from '../registry.ts';
-import { notFound, reply } from '../shapes.ts';
+import { escapeHtml as xml, notFound, reply } from '../shapes.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
 import { CLIP_PATH } from '../data/courses.ts';
 
 const clip = (): Uint8Array => readFileSync(new URL('../data/media/course-clip.webm', import.meta.url));
-const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const registerCourses: Area = ({ registerRoute }) => {
   const ok = (data: unknown) => ({ status: 200, message: '查询成功', data });

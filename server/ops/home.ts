@@ -7,7 +7,7 @@
  * names another member's mobile gets nothing of that member.
  */
 import type { Area, Fields } from '../registry.ts';
-import { notFound, reply, shapeB } from '../shapes.ts';
+import { escapeHtml as xml, notFound, reply, shapeB } from '../shapes.ts';
 import { memberByUserid, type State } from '../state.ts';
 import type { Vehicle } from '../homeData.ts';
 import { originsOf, withOrigins } from '../data/content.ts';
@@ -32,7 +32,6 @@ const vehicleRecord = (v: Vehicle) => ({
   syq: v.syq,
 });
 
-const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const svg = (body: string, w: number, h: number): Response =>
   reply(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`, {
     type: 'image/svg+xml; charset=utf-8',

@@ -13,7 +13,7 @@
  * are phone-interface operations with the keys checked.
  */
 import type { Area } from '../registry.ts';
-import { notFound, reply, shapeB } from '../shapes.ts';
+import { escapeHtml as xml, notFound, reply, shapeB } from '../shapes.ts';
 import { memberByMobile, memberByUserid, type Member, type State } from '../state.ts';
 import { addPointsChange } from '../data/member.ts';
 import { MALL_COLUMN, type CartLine, type SparePart } from '../data/mall.ts';
@@ -89,8 +89,6 @@ function partOf(state: State, code: string): SparePart | undefined {
   }
   return state.spareParts.find((p) => p.partCode === code || p.partCode === decoded);
 }
-
-const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const registerMall: Area = ({ registerOp, registerRoute }) => {
   registerRoute('POST', ADD_PATH, ({ json, state }) => {

@@ -9,11 +9,9 @@
  *   again with `?code=` and answers from the register in `state.genuine`.
  */
 import type { Area } from '../registry.ts';
-import { htmlPage } from '../shapes.ts';
+import { escapeHtml as esc, htmlPage } from '../shapes.ts';
 import { stamp } from './repair.ts';
 import type { GenuineCode } from '../data/genuine.ts';
-
-const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A credential of the hand-off: standard Base64 of UTF-8 text, or null. A "+" of it may arrive as a blank, as in any query. */
 function decodeCredential(value: string | undefined): string | null {

@@ -6,7 +6,7 @@
 import type { Area, Fields } from '../registry.ts';
 import type { StandInConfig } from '../config.ts';
 import type { StationRow } from '../data/stations.ts';
-import { notFound, reply } from '../shapes.ts';
+import { escapeHtml as xml, notFound, reply } from '../shapes.ts';
 
 const EARTH_RADIUS = 6378137;
 const rad = (d: number): number => (d * Math.PI) / 180;
@@ -80,7 +80,6 @@ function interNode(fields: Fields, stations: StationRow[], config: StandInConfig
   }
 }
 
-const xml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const COLOURS = ['#1E6FD9', '#12A150', '#F08C00', '#7B4FD6', '#D7000F'];
 
 export const registerStations: Area = ({ registerOp, registerRoute }) => {
