@@ -53,7 +53,12 @@ export class LaunchFlow {
   preloadNext(): void {
     const { platform } = this.page;
     if (storedCredentials(platform.storage)) return;
-    platform.windows.preload(platform.storage.local.getItem('firstopen') === null ? 'guide' : LOGIN_ID);
+    platform.windows.preload(this.screenWithoutCredentials());
+  }
+
+  /** The screen that going on opens without stored credentials: the guide on a first run, else the sign-in screen. */
+  private screenWithoutCredentials(): string {
+    return this.page.platform.storage.local.getItem('firstopen') === null ? 'guide' : LOGIN_ID;
   }
 
   /** Goes on: the automatic sign-in with stored credentials, else the guide (first run) or the sign-in screen. */
@@ -65,8 +70,7 @@ export class LaunchFlow {
       // While the sign-in exchange is out: the splash and the home screen that it leads to.
       platform.windows.preload(SPLASH_ID);
       platform.windows.preload(HOME_ID);
-    } else if (platform.storage.local.getItem('firstopen') === null) baseApp.openWindow('guide');
-    else baseApp.openWindow(LOGIN_ID);
+    } else baseApp.openWindow(this.screenWithoutCredentials());
   }
 
   /** After a successful automatic sign-in: clean up, the splash advertisement, and close 2000 ms later. */
