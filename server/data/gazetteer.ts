@@ -70,6 +70,9 @@ export const PROVINCES: readonly { name: string; cities: readonly string[] }[] =
   { name: '澳门特别行政区', cities: ['澳门'] },
 ];
 
+/** How an address begins in a city: the province and the city, or the municipality's name alone ("北京市"). */
+export const placeName = (province: string, city: string): string => (province === `${city}市` ? province : `${province}${city}`);
+
 /** City centres as longitude and latitude, in the order the city choice lists them. */
 export const CITY_CENTRES: readonly [name: string, lng: number, lat: number][] = [
   ['北京', 116.413384, 39.910325], ['上海', 121.480539, 31.235929], ['广州', 113.270434, 23.135223], ['深圳', 114.064552, 22.548657],

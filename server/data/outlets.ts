@@ -3,7 +3,7 @@
  * (province "陕西省", city "西安"): a city of 45 outlets (three pages), a municipality of 5, and
  * three in every other city of every province that the picker offers.
  */
-import { PROVINCES } from './gazetteer.ts';
+import { PROVINCES, placeName } from './gazetteer.ts';
 
 export interface OutletRow {
   province: string;
@@ -58,7 +58,7 @@ function everyCity(except: string[]): OutletRow[] {
             city,
             dealerShortname: name.replace('{c}', city),
             dutyTel: `138${String(n).padStart(4, '0')}${String(2002 + k * 1313).slice(-4)}`,
-            address: `${p.name === `${city}市` ? p.name : `${p.name}${city}`}${road}${8 + ((n * 7) % 190)}号`,
+            address: `${placeName(p.name, city)}${road}${8 + ((n * 7) % 190)}号`,
           };
         }),
       ),

@@ -5,7 +5,7 @@
  * their grades, pictures and members' comments. Coordinates are in the native map's system
  * (BD-09). Picture paths are served by the stations area itself.
  */
-import { CITY_CENTRES, PROVINCES } from './gazetteer.ts';
+import { CITY_CENTRES, PROVINCES, placeName } from './gazetteer.ts';
 
 export interface StationRow {
   dealerCode: string;
@@ -140,8 +140,7 @@ const provinceOf = (city: string): string => PROVINCES.find((p) => p.cities.incl
  */
 export function cityStations(): StationRow[] {
   return CITY_CENTRES.flatMap(([city, lng, lat], ci) => {
-    const province = provinceOf(city);
-    const place = province === `${city}市` ? province : `${province}${city}`;
+    const place = placeName(provinceOf(city), city);
     return CITY_SEEDS.map((seed, k): StationRow => {
       const n = String(ci + 1).padStart(3, '0');
       return {
