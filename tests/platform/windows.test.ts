@@ -71,6 +71,35 @@ describe('windows of the test host', () => {
     expect(app.window('../other/probe').extras).toEqual({ n: 2 });
   });
 
+  it('makes a window opened again the child of the window that asked: its opener and that opening\'s callbacks', async () => {
+    const app = new TestApp();
+    await app.launch('pages/probe/probe', 'first');
+    await app.launch('pages/probe/probe', 'second');
+    const said: string[] = [];
+    const openFrom = (from: string, tag: string) =>
+      probe(from).platform.windows.open('../other/probe', {
+        id: 'child',
+        onLoaded: () => said.push(`${tag} loaded`),
+        onClosed: () => said.push(`${tag} closed`),
+      });
+    openFrom('first', 'first');
+    await app.settle();
+    const child = probe('child').win;
+    expect(child.opener()?.id).toBe('first');
+    openFrom('second', 'second');
+    await app.settle();
+    expect(child.opener()?.id).toBe('second');
+    // A window asking for itself again stays its opener's child.
+    probe('child').platform.windows.open('../other/probe', { id: 'child' });
+    await app.settle();
+    expect(child.opener()?.id).toBe('second');
+    // The first opener, closed meanwhile, hears nothing more; the one that asked last does.
+    app.runtime.close(app.window('first').record);
+    child.close();
+    await app.settle();
+    expect(said).toEqual(['first loaded', 'second loaded', 'second closed']);
+  });
+
   it('delivers events and calls as JSON after the current work, and drops them at closed windows', async () => {
     const app = new TestApp();
     await app.launch('pages/probe/probe', 'first');

@@ -41,8 +41,11 @@ export interface WinRecord {
   url: string;
   readonly outside: boolean;
   readonly extras: Extras;
-  readonly openerKey: number | null;
+  /** The window that opened it, by its latest opening. */
+  openerKey: number | null;
   open: boolean;
+  /** The page has loaded (its loaded callbacks have run). */
+  loaded: boolean;
   visible: boolean;
   ready: boolean;
   styles: WindowStyles;
@@ -199,14 +202,7 @@ export class AppRuntime {
       }
     }
     const win = this.newRecord(opts.id, page, url, outside, opts.extras ?? {}, opener, opts.styles ?? {});
-    if (opts.onLoaded && opener) {
-      const cb = opts.onLoaded;
-      win.loadedCallbacks.push(() => this.task(opener, cb));
-    }
-    if (opts.onClosed && opener) {
-      const cb = opts.onClosed;
-      win.closedCallbacks.push(() => this.task(opener, cb));
-    }
+    this.addCallbacks(win, opener, opts);
     this.stack.push(win);
     this.byKey.set(win.key, win);
     this.host.mount(win, this.platformFor(win));
@@ -221,10 +217,28 @@ export class AppRuntime {
   }
 
   /**
-   * An open window asked for again: it is shown again, takes the extras (and, for the same page,
-   * the query) of this opening, and its page hears of it once it has loaded.
+   * The opener's callbacks of an opening: `onLoaded` once the page has loaded (at once for a page
+   * already loaded), `onClosed` once the window has closed. Those of earlier openings stay.
+   */
+  private addCallbacks(win: WinRecord, opener: WinRecord | null, opts: OpenOptions): void {
+    if (!opener) return;
+    const { onLoaded, onClosed } = opts;
+    if (onLoaded) {
+      if (win.loaded) this.task(opener, onLoaded);
+      else win.loadedCallbacks.push(() => this.task(opener, onLoaded));
+    }
+    if (onClosed) win.closedCallbacks.push(() => this.task(opener, onClosed));
+  }
+
+  /**
+   * An open window asked for again: it is shown again and is from now on the child of the window
+   * that asked, whose callbacks apply as for a new window; it takes the extras (and, for the same
+   * page, the query) of this opening, and its page hears of it once it has loaded.
    */
   private reopen(win: WinRecord, opener: WinRecord | null, pageUrl: string, opts: OpenOptions): void {
+    // What the page sends to its opener goes to the window that asked this time.
+    if (opener && opener !== win) win.openerKey = opener.key;
+    this.addCallbacks(win, opener, opts);
     // As for a new window, an opening without extras hands none.
     const fresh = structuredCloneSafe(opts.extras ?? {});
     for (const key of Object.keys(win.extras)) delete win.extras[key];
@@ -258,6 +272,7 @@ export class AppRuntime {
       extras: structuredCloneSafe(extras),
       openerKey: opener ? opener.key : null,
       open: true,
+      loaded: false,
       visible: false,
       ready: false,
       styles: { ...styles },
@@ -284,6 +299,7 @@ export class AppRuntime {
 
   /** Called by the host once a window's page module has run its setup. */
   pageLoaded(win: WinRecord): void {
+    win.loaded = true;
     const loaded = win.loadedCallbacks;
     win.loadedCallbacks = [];
     for (const cb of loaded) cb();
@@ -623,6 +639,7 @@ export class AppRuntime {
 
   private resetWindowState(win: WinRecord): void {
     this.stopPageWork(win);
+    win.loaded = false;
     win.ready = false;
     win.backHandler = null;
     win.menuHandler = null;
