@@ -78,8 +78,9 @@ export interface WindowStyles {
 export interface OpenOptions {
   /**
    * The window id, decided by the caller. An open window with this id is not created anew: it is
-   * shown again (unless `hidden`), takes the extras and the query of this call, and hears of it
-   * through `Windows.onReopen`.
+   * shown again (unless `hidden`), takes the extras and the query of this call, is from then on
+   * the child of the window that called (its `opener()`, whose `onLoaded` and `onClosed` of this
+   * call apply), and hears of it through `Windows.onReopen`.
    */
   id: string;
   /** Handed to the new window; to a window opened again, they replace the extras it had (none: an empty record). */
@@ -104,6 +105,7 @@ export interface WinHandle {
   readonly url: string;
   /** The extras of the latest opening of the window (those of a reopening replace the first ones). */
   readonly extras: Extras;
+  /** The window that opened it, by its latest opening; null once that window has closed. */
   opener(): WinHandle | null;
   isOpen(): boolean;
   isVisible(): boolean;
