@@ -45,10 +45,8 @@ export const dialable = (phone: string): string => phone.replace(/[^0-9+*#]/g, '
 
 
 export interface StationDetail {
-  /** Show a station (first display or re-initialisation). */
+  /** Show a station with its first comments (first display or re-initialisation). */
   show(state: DetailState): void;
-  /** Load the comment block (once per window). */
-  loadComments(): void;
 }
 
 /**
@@ -63,6 +61,8 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
   let station: DetailStation | null = null;
   let route: NavigationTriple | null = null;
   let sliderTimer: number | undefined;
+  /** Each comment load's number: only the latest station's answer fills the block. */
+  let commentSeq = 0;
   /** The placeholder the page starts with: one picture, one active dot. */
   const placeholder = page.$('slider')!.innerHTML;
 
@@ -92,16 +92,23 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
     page.$('phone')!.textContent = fieldText(station?.phone);
     page.$('distance')!.textContent = distanceLine(user, station);
     route = routeTo(platform, station, user);
+    loadComments();
   }
 
+  /** The block starts as on a fresh page, header and link without comments, until the answer comes. */
   function loadComments(): void {
+    const seq = ++commentSeq;
     const code = fieldText(station?.dealerCode);
     const block = page.$('comments')!;
+    const list = page.$('commentList')!;
+    block.hidden = false;
+    list.replaceChildren();
     evaluateList(
       page.baseApp,
       1,
       code,
       (a) => {
+        if (seq !== commentSeq) return;
         if (a.flag !== '001') {
           block.hidden = true;
           platform.ui.toast('暂无评价数据');
@@ -109,9 +116,11 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
         }
         const first = a.deList.slice(0, 2);
         if (first.length === 0) block.hidden = true;
-        else renderInto(page.$('commentList')!, html`${first.map(commentItem)}`);
+        else renderInto(list, html`${first.map(commentItem)}`);
       },
-      () => platform.ui.toast(COMMENTS_FAILED),
+      () => {
+        if (seq === commentSeq) platform.ui.toast(COMMENTS_FAILED);
+      },
     );
   }
 
@@ -137,5 +146,5 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
   }, 'link');
   page.tap('back', () => page.win.close('auto'));
 
-  return { show, loadComments };
+  return { show };
 }

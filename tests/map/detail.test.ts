@@ -103,20 +103,46 @@ describe('station detail', () => {
     expect(b.app.hasWindow('./comment')).toBe(true);
   });
 
-  test('setInit: the new station everywhere (its own pictures, or the placeholder), the comments kept', async () => {
+  test('setInit: the new station everywhere (its own pictures, or the placeholder), its own comments', async () => {
     const { app, detail } = await openDetail({ dealerCode: 'S029006', picList: [pic('1'), pic('2')] });
-    const other = station({ name: '新站', dealerCode: 'S029002', phone: '13700000000', address: '新地址', point: { latitude: USER.latitude, longitude: USER.longitude } });
+    const other = station({ name: '新站', dealerCode: 'S029005', phone: '13700000000', address: '新地址', point: { latitude: USER.latitude, longitude: USER.longitude } });
     app.runtime.fire(detail.record, 'setInit', { detail_data: JSON.stringify(other), curr_point: JSON.stringify(USER), all_data: '[]' });
     await app.settle();
     expect([detail.text('name'), detail.text('address'), detail.text('phone'), detail.text('distance')]).toEqual(['新站', '新地址', '13700000000', '0.0 公里']);
-    expect(detail.doc.querySelectorAll('.comment')).toHaveLength(2);
+    expect(detail.doc.querySelectorAll('.comment')).toHaveLength(1);
+    expect(JSON.parse(app.requests.filter((r) => r.url.endsWith('/evaluateList')).at(-1)!.body)).toEqual({ page: 1, dealerCode: 'S029005' });
     await app.advance(600);
     expect(detail.doc.querySelectorAll('#slider .slider-item')).toHaveLength(1);
     expect(detail.doc.querySelector('#slider img')!.getAttribute('src')).toBe('img/pin.png');
     await detail.tap('repair');
-    expect((app.window('../reportRepair/report_repair').extras.repairData__ as { dealerCode: string }).dealerCode).toBe('S029002');
+    expect((app.window('../reportRepair/report_repair').extras.repairData__ as { dealerCode: string }).dealerCode).toBe('S029005');
     await detail.tap('nav');
     expect(app.host.maps.handoffs[0].name).toBe('新站');
+  });
+
+  test.each([
+    ['card', false],
+    ['list', true],
+  ])('comment block after a re-initialisation from the %s: a station without comments hides it, the next shows it; an earlier station\'s late answer is dropped', async (_n, list) => {
+    const { app, detail } = await openDetail({ dealerCode: 'S029006' }, { list });
+    const reinit = async (dealerCode: string) => {
+      const s = station({ dealerCode });
+      const payload = list
+        ? { index: '0', thisValue: s, curr_point: JSON.stringify(USER), all_data: JSON.stringify([s]) }
+        : { detail_data: JSON.stringify(s), curr_point: JSON.stringify(USER), all_data: '[]' };
+      app.runtime.fire(detail.record, list ? 'setInit_' : 'setInit', payload);
+      await app.settle();
+    };
+    await reinit('S029003');
+    expect([detail.$('comments').hidden, detail.doc.querySelectorAll('.comment').length]).toEqual([true, 0]);
+    await reinit('S029006');
+    expect([detail.$('comments').hidden, detail.doc.querySelectorAll('.comment').length]).toEqual([false, 2]);
+    app.holdAnswers('evaluateList');
+    await reinit('S029005');
+    await reinit('S029006');
+    const [older, newer] = app.held('evaluateList');
+    await app.release(newer, older);
+    expect(detail.doc.querySelectorAll('.comment')).toHaveLength(2);
   });
 });
 

@@ -98,4 +98,24 @@ describe('the appointment\'s map road, and the windows it hid opened again', () 
     expect([app.window(CHOOSER).visible, app.window(MAP).visible, appointment.visible]).toEqual([false, false, true]);
     expect(appointment.text('stationField')).toBe(name);
   });
+
+  it('the report road through 查看 and another card: the details shown again are the new station\'s, comments too', async () => {
+    const { app, home } = await start();
+    await home.tap('tabMap');
+    await app.advance(300);
+    const cardDetails = async (i: number) => {
+      app.host.maps.viewOf(MAP).shownMarkers[i].tap();
+      await app.settle();
+      await app.window('map_sub3').tap('body');
+      return app.window('branch_detail');
+    };
+    await (await cardDetails(0)).tap('repair');
+    await app.window('../reportRepair/report_repair').tap('stationRow');
+    await app.window('service_station').tap('look');
+    const detail = await cardDetails(1);
+    const shown = JSON.parse(detail.extras.detail_data as string) as { name: string; dealerCode: string };
+    const notes = Array.from(detail.doc.querySelectorAll('.comment-note'), (n) => n.textContent);
+    expect(detail.text('name')).toBe(shown.name);
+    expect(notes).toEqual(app.server.state.network.comments[shown.dealerCode].slice(0, 2).map((c) => c.eNote));
+  });
 });

@@ -13,7 +13,6 @@ export default definePage((page) => {
   };
   page.ready(() => {
     take(page.extras);
-    detail.loadComments();
     page.on('setInit', take);
   });
 });

@@ -18,7 +18,6 @@ export default definePage((page) => {
   };
   page.ready(() => {
     take(page.extras);
-    detail.loadComments();
     page.on('setInit_', take);
   });
 });
