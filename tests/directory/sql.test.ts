@@ -201,7 +201,7 @@ describe('statements', () => {
   it('gives back every kind of value as it was bound', async () => {
     const db = open(engine());
     await run(db, (tx) => tx.executeSql('CREATE TABLE v (x)'));
-    const values: SqlValue[] = ['北京服务站', '', 42, -7, 2 ** 40 + 1, 17984826803030, 1.5, null, new Uint8Array([0, 255, 7]), new Uint8Array([])];
+    const values: SqlValue[] = ['北京服务站', '', 'a\u0000b', 42, -7, 2 ** 40 + 1, 17984826803030, 1.5, null, new Uint8Array([0, 255, 7]), new Uint8Array([])];
     await run(db, (tx) => {
       for (const v of values) tx.executeSql('INSERT INTO v VALUES (?)', [v]);
     });

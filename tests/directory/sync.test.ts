@@ -165,6 +165,22 @@ describe('IpaServletfun', () => {
     ]);
   });
 
+  it('stores a text holding U+0000 whole, on insert and on update', async () => {
+    const { d, client, run } = await setup();
+    run();
+    client.calls[0].success(
+      answer({
+        flag: '001',
+        jobFaultMsg: [delta('INSERT', 'N1', { address: '人民路\u00001号' }), delta('INSERT', 'N2'), delta('UPDATE', 'N2', { dutyTel: '138\u00000000' })],
+      }),
+    );
+    await d.settle();
+    expect((await d.rows('code IN (?, ?)', ['N1', 'N2'])).map((r) => [r.address, r.telephone_24])).toEqual([
+      ['人民路\u00001号', '13812345678'],
+      ['保定市人民路1号', '138\u00000000'],
+    ]);
+  });
+
   it('skips a row that cannot be read, applies the others in one transaction and stores the time after it commits', async () => {
     const { d, client, storage, run } = await setup();
     run();

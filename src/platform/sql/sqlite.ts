@@ -190,6 +190,9 @@ export interface SqliteModule {
   _sqlite3_column_blob(stmt: number, i: number): number;
   _sqlite3_column_bytes(stmt: number, i: number): number;
   _sqlite3_bind_zeroblob(stmt: number, i: number, n: number): number;
+  _sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  _sqlite3_malloc(n: number): number;
+  _sqlite3_free(ptr: number): void;
   _sqlite3_step(stmt: number): number;
   _sqlite3_reset(stmt: number): number;
   _sqlite3_errmsg(db: number): number;
@@ -197,6 +200,26 @@ export interface SqliteModule {
 }
 
 const utf8 = new TextDecoder();
+const toUtf8 = new TextEncoder();
+/** SQLite's SQLITE_TRANSIENT: it copies the value before the bind returns. */
+const TRANSIENT = -1;
+
+/**
+ * Binds a text by its length in bytes, so that a U+0000 inside it is kept (wa-sqlite's own
+ * `bind_text` hands SQLite a C string, which ends at the first one).
+ */
+export function bindText(module: SqliteModule, stmt: number, i: number, text: string): number {
+  const bytes = toUtf8.encode(text);
+  // One byte at least: a null address would bind NULL instead of the empty text.
+  const at = module._sqlite3_malloc(Math.max(bytes.length, 1));
+  if (at === 0) return SQLite.SQLITE_NOMEM;
+  try {
+    module.HEAPU8.set(bytes, at);
+    return module._sqlite3_bind_text(stmt, i, at, bytes.length, TRANSIENT);
+  } finally {
+    module._sqlite3_free(at);
+  }
+}
 
 /**
  * The values of the statement's current row, read straight from the module (wa-sqlite's own
@@ -429,7 +452,8 @@ export class SqliteBackend implements SqlBackend {
               const v = args[i];
               // wa-sqlite binds empty bytes as NULL (its copy of them has no address).
               if (v instanceof Uint8Array && v.length === 0) module._sqlite3_bind_zeroblob(stmt, i + 1, 0);
-              else sqlite3.bind(stmt, i + 1, v);
+              else if (typeof v !== 'string') sqlite3.bind(stmt, i + 1, v);
+              else if (bindText(module, stmt, i + 1, v) !== SQLite.SQLITE_OK) throw new Error(`value ${i + 1} could not be bound`);
             }
           } catch (e) {
             throw new SqlFault(SQL_ERR.SYNTAX, messageOf(e));
