@@ -97,6 +97,12 @@ function describe(rs: SqlResultSet): string {
   return JSON.stringify({ rowsAffected: rs.rowsAffected });
 }
 
+/** A store operation's part of a transaction, and what follows once that has committed. */
+interface Step {
+  step: (tx: SqlTransaction) => void;
+  onCommitted?: () => void;
+}
+
 export class webSql {
   /** Kept as given; no operation reads it. */
   readonly version: string | undefined;
@@ -152,27 +158,33 @@ export class webSql {
     return seedRows(this.core ? 'older' : 'current', this.env.hotline);
   }
 
-  /** The statements of an `inOneTransaction` body, gathered while the body runs. */
-  private gathered: ((tx: SqlTransaction) => void)[] | null = null;
+  /** The steps of an `inOneTransaction` body, gathered while the body runs. */
+  private gathered: Step[] | null = null;
 
   /** Runs `step` in a transaction of its own, or adds it to the one being gathered (where
-   *  `onCommitted` is not called). */
+   *  `onCommitted` runs once that one has committed, and `onError` is not called). */
   private transact(step: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onCommitted?: () => void): void {
     if (this.gathered) {
-      this.gathered.push(step);
+      this.gathered.push({ step, onCommitted });
       return;
     }
     this.openDatabase().transaction(step, onError, onCommitted);
   }
 
-  /** One statement in a transaction of its own; a failure is logged with `failText`. */
-  private run(sql: string, args: Cell[], failText: string | null, ok?: (rs: SqlResultSet) => void): void {
+  /**
+   * One statement in a transaction of its own; a failure is logged with `failText`. `done` has
+   * the statement's result once the transaction has committed: a change that the commit then
+   * fails to save never counts as made.
+   */
+  private run(sql: string, args: Cell[], failText: string | null, done?: (rs: SqlResultSet) => void): void {
     const { log } = this.env;
+    let result: SqlResultSet | null = null;
     this.transact(
-      (tx) => tx.executeSql(sql, args.map(cell), ok && ((_tx, rs) => ok(rs))),
+      (tx) => tx.executeSql(sql, args.map(cell), done && ((_tx, rs) => void (result = rs))),
       (e: SqlError) => {
         if (failText !== null) log.error(failText + e.message);
       },
+      done && (() => done(result!)),
     );
   }
 
@@ -183,7 +195,7 @@ export class webSql {
    */
   inOneTransaction(body: () => void, onCommitted?: () => void, onFailed?: (e: SqlError) => void): void {
     const outer = this.gathered;
-    const steps: ((tx: SqlTransaction) => void)[] = [];
+    const steps: Step[] = [];
     this.gathered = steps;
     try {
       body();
@@ -192,10 +204,13 @@ export class webSql {
     }
     this.openDatabase().transaction(
       (tx) => {
-        for (const step of steps) step(tx);
+        for (const { step } of steps) step(tx);
       },
       onFailed,
-      onCommitted,
+      () => {
+        for (const { onCommitted: committed } of steps) committed?.();
+        onCommitted?.();
+      },
     );
   }
 
@@ -271,8 +286,7 @@ export class webSql {
           });
         }),
       (e: SqlError) => this.env.log.error('查询失败: ' + e.message),
-      // Kept once its own transaction has committed; inside a larger one (which may still roll
-      // back) nothing is kept.
+      // Kept once the transaction it ran in has committed: one that rolls back keeps nothing.
       () => {
         if (!built || built.mark !== this.resultsMark) return;
         if (this.results.size >= RESULTS_KEPT) this.results.delete(this.results.keys().next().value!);
@@ -353,6 +367,7 @@ export class webSql {
   ): void {
     const { log } = this.env;
     const rest = [city, code, name_short, name, telephone, telephone_24, name_py, address, book_type].map(cell);
+    let added: SqlResultSet | null = null;
     // The insertion takes its id in the same statement, so that several additions queued in one
     // transaction each see the one before.
     this.transact(
@@ -362,9 +377,10 @@ export class webSql {
           if (this.core) log.info(String(top ? Number(top.id) : 0));
           else if (top) log.info('数据添加：：' + JSON.stringify(top));
         });
-        tx.executeSql(ADD_ROW, rest, this.core ? (_tx, added) => log.info('添加成功: ' + describe(added)) : undefined);
+        tx.executeSql(ADD_ROW, rest, this.core ? (_tx, rs) => void (added = rs) : undefined);
       },
       (e) => log.error('添加失败: ' + e.message),
+      this.core ? () => log.info('添加成功: ' + describe(added!)) : undefined,
     );
   }
 

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { directory, row, withRows, HOTLINE, type Directory } from './helpers.ts';
+import { directory, recordingLog, row, withRows, HOTLINE, type Directory } from './helpers.ts';
 import { webSql, type QueryResult } from '../../src/directory/store.ts';
+import { createNodeSql, NodeDevice } from '../../src/platform/sql/node.ts';
 
 const names = (r: QueryResult) => r.List.map((x) => x.name);
 
 /** Three stations, a dealer and an own contact. */
-async function small(copy: 'launch' | 'core' = 'launch'): Promise<Directory> {
-  const d = directory(copy);
+async function small(copy: 'launch' | 'core' = 'launch', engine = createNodeSql()): Promise<Directory> {
+  const d = directory(copy, engine);
   await withRows(d, [
     row(1, '保定恒通汽修厂', { name_py: 'baodinghengtong', code: '0312001', telephone_24: '13800000001,13800000002', telephone: '0312-5550001', name_short: '保定恒通' }),
     row(2, '北京宏达汽修厂', { name_py: 'beijinghongda', code: '0010001', name_short: '北京宏达' }),
@@ -210,6 +211,29 @@ describe('changes', () => {
     await d.settle();
     expect(await d.rows()).toEqual([]);
     expect(d.log.lines).toEqual(['清除所有数据']);
+  });
+
+  it('logs a change as made only once its commit is saved', async () => {
+    const changes: [string, 'launch' | 'core', (s: webSql) => void, string][] = [
+      ['a favourite', 'launch', (s) => s.updateNameShort(1, '1'), '更新成功'],
+      ['a deletion by code', 'core', (s) => s.deleteforcode('0312001', 'service'), '删除成功: {"rowsAffected":1}'],
+      ['an addition', 'core', (s) => s.addone(0, '', 'N1', '', '新站', '', '', 'xinzhan', '', 'service'), '添加成功: {"rowsAffected":1}'],
+      ['clearing', 'launch', (s) => s.delAll(), '清除所有数据'],
+    ];
+    for (const [what, copy, change, success] of changes) {
+      const device = new NodeDevice();
+      const d = await small(copy, createNodeSql({ device, log: recordingLog() }));
+      // The statement succeeds; its commit cannot be flushed and is rolled back.
+      device.failingSyncs = true;
+      change(d.store);
+      await d.settle();
+      expect(d.log.lines, what).not.toContain(success);
+      expect(d.log.lines.filter((l) => l.includes('could not be saved on the device')), what).toHaveLength(1);
+      device.failingSyncs = false;
+      change(d.store);
+      await d.settle();
+      expect(d.log.lines.filter((l) => l === success), what).toHaveLength(1);
+    }
   });
 
   it('logs a failed change with its text', async () => {
