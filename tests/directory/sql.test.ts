@@ -5,6 +5,7 @@ import { createNodeSql, nodeBackend, NodeDevice } from '../../src/platform/sql/n
 import { createSql, type SqlEngine } from '../../src/platform/sql/engine.ts';
 import type { WorkerRequest } from '../../src/platform/sql/worker.ts';
 import type { LegacyStore } from '../../src/platform/sql/sqlite.ts';
+import { PAGE_STORE_PRAGMAS } from '../../src/platform/sql/pageStore.ts';
 import type { Log, SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from '../../src/platform/types.ts';
 
 const engines: SqlEngine[] = [];
@@ -270,8 +271,8 @@ describe('version', () => {
 });
 
 describe('persistence', () => {
-  function onDevice(device: NodeDevice, opts: { log?: Log; legacy?: LegacyStore; gate?: Promise<void> } = {}): SqlEngine {
-    const e = createNodeSql({ device, log: opts.log ?? recordingLog(), legacy: opts.legacy, gate: opts.gate });
+  function onDevice(device: NodeDevice, opts: { log?: Log; legacy?: LegacyStore; gate?: Promise<void>; pragmas?: string[] } = {}): SqlEngine {
+    const e = createNodeSql({ device, log: opts.log ?? recordingLog(), legacy: opts.legacy, gate: opts.gate, pragmas: opts.pragmas });
     engines.push(e);
     return e;
   }
@@ -280,13 +281,28 @@ describe('persistence', () => {
   class LegacyRecords implements LegacyStore {
     records = new Map<string, Uint8Array>();
     removed: string[] = [];
+    /** While set, a removal fails. */
+    refusing = false;
     async load(name: string) {
       return this.records.get(name) ?? null;
     }
     async remove(name: string) {
+      if (this.refusing) throw new Error('IndexedDB refused the deletion');
       this.removed.push(name);
       this.records.delete(name);
     }
+  }
+
+  /** The earlier engine's record of a database "db" with table t holding one own contact. */
+  async function savedWhole(): Promise<LegacyRecords> {
+    // The bytes of a database as the earlier engine saved them: an ordinary SQLite file.
+    const earlier = new NodeDevice();
+    const made = open(onDevice(earlier));
+    await withTable(made);
+    await run(made, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'own contact']));
+    const legacy = new LegacyRecords();
+    legacy.records.set('db', earlier.read('db')!);
+    return legacy;
   }
 
   it('keeps what committed on the device for the next start, whose transactions wait for the load', async () => {
@@ -336,14 +352,7 @@ describe('persistence', () => {
   });
 
   it('carries a database saved whole over once, and reads the page file from then on', async () => {
-    // The bytes of a database as the earlier engine saved them: an ordinary SQLite file.
-    const earlier = new NodeDevice();
-    const made = open(onDevice(earlier));
-    await withTable(made);
-    await run(made, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'own contact']));
-    const legacy = new LegacyRecords();
-    legacy.records.set('db', earlier.read('db')!);
-
+    const legacy = await savedWhole();
     const device = new NodeDevice();
     const log = recordingLog();
     const first = open(onDevice(device, { legacy, log }), 'db', '');
@@ -355,6 +364,42 @@ describe('persistence', () => {
     const next = open(onDevice(device, { legacy }));
     expect(await select(next, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'later' }]);
     expect(legacy.removed).toEqual(['db']);
+  });
+
+  it('keeps the saved copy when the disk fills during its carry-over, and carries it over at a start with room', async () => {
+    const legacy = await savedWhole();
+    const device = new NodeDevice();
+    // Room for the copy itself, none for switching it to the write-ahead log.
+    device.capacity = legacy.records.get('db')!.length;
+    const log = recordingLog();
+    const full = await run(open(onDevice(device, { legacy, log, pragmas: PAGE_STORE_PRAGMAS })), (tx) => tx.executeSql('SELECT v FROM t'));
+    expect(full.ok).toBe(false);
+    expect(full.error?.message).toMatch(/could not be carried over: .*full/);
+    expect(log.lines.filter((l) => l.includes('it is kept for the next start'))).toHaveLength(1);
+    expect(legacy.records.has('db')).toBe(true);
+
+    device.capacity = null;
+    const roomy = open(onDevice(device, { legacy, pragmas: PAGE_STORE_PRAGMAS }));
+    expect(await select(roomy, 'SELECT v FROM t')).toEqual([{ v: 'own contact' }]);
+    expect(legacy.records.has('db')).toBe(false);
+  });
+
+  it('never carries the saved copy over again once the page file holds it, when its record could not be removed', async () => {
+    const legacy = await savedWhole();
+    legacy.refusing = true;
+    const device = new NodeDevice();
+    const log = recordingLog();
+    const first = open(onDevice(device, { legacy, log }));
+    expect((await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'written since']))).ok).toBe(true);
+    expect(log.lines).toContain('SQL database "db": the earlier saved copy could not be removed: IndexedDB refused the deletion');
+
+    const second = open(onDevice(device, { legacy }));
+    expect(await select(second, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'written since' }]);
+    // Once the record can be removed, the next start removes it and keeps the page file.
+    legacy.refusing = false;
+    const third = open(onDevice(device, { legacy }));
+    expect(await select(third, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'written since' }]);
+    expect(legacy.records.has('db')).toBe(false);
   });
 
   it('fails the transactions while the earlier saved copy cannot be reached on a first open, and drops nothing', async () => {

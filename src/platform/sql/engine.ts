@@ -25,7 +25,7 @@
  * transaction's error callback.
  */
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
-import { INFO_TABLE, messageOf, SQL_ERR, SqlFault, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
+import { INFO_TABLE, INFO_TABLE_DDL, messageOf, SQL_ERR, SqlFault, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
 
 export interface SqlEngineOptions {
   /** Loads (once) the backend that runs the statements. */
@@ -153,7 +153,7 @@ const ROLLBACK: StatementText = { sql: 'ROLLBACK', args: [] };
 
 function versionWrites(version: string): StatementText[] {
   return [
-    { sql: `CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`, args: [] },
+    { sql: INFO_TABLE_DDL, args: [] },
     { sql: `INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('version', ?)`, args: [version] },
   ];
 }

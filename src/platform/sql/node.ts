@@ -27,6 +27,17 @@ export class NodeDevice {
   failing = false;
   /** While set, only syncs fail (a commit's last step), as a device that cannot flush. */
   failingSyncs = false;
+  /** While set, the bytes that the files may take up together: a write past it fails as on a full disk. */
+  capacity: number | null = null;
+
+  /** Whether `more` bytes beyond what the files take up now would fill the disk. */
+  full(more: number): boolean {
+    if (this.failing) return true;
+    if (this.capacity === null || more <= 0) return false;
+    let used = 0;
+    for (const f of this.files.values()) used += f.size;
+    return used + more > this.capacity;
+  }
 
   /** The bytes of the file `name`, or null. */
   read(name: string): Uint8Array | null {
@@ -60,12 +71,15 @@ let vfsCount = 0;
 export async function memoryVfs(module: object, device?: NodeDevice): Promise<PageVfs> {
   const vfs = new MemoryVFS(`memory-${++vfsCount}`, module);
   await vfs.isReady();
-  const pages = vfs as unknown as PageVfs & { mapNameToFile: Map<string, MemoryFile> };
+  const pages = vfs as unknown as PageVfs & { mapNameToFile: Map<string, MemoryFile>; mapIdToFile: Map<number, MemoryFile> };
   if (device) {
     pages.mapNameToFile = device.files;
     const write = pages.jWrite.bind(pages);
     const sync = pages.jSync.bind(pages);
-    pages.jWrite = (id, data, offset) => (device.failing ? SQLite.SQLITE_FULL : write(id, data, offset));
+    pages.jWrite = (id, data, offset) => {
+      const size = pages.mapIdToFile.get(id)?.size ?? 0;
+      return device.full(offset + data.byteLength - size) ? SQLite.SQLITE_FULL : write(id, data, offset);
+    };
     pages.jSync = (id, flags) => (device.failing || device.failingSyncs ? SQLite.SQLITE_IOERR_FSYNC : sync(id, flags));
   }
   return pages;
@@ -83,13 +97,15 @@ export interface NodeSqlOptions {
   holdLimitMs?: number;
   /** Stands between the engine and its backend (a test watches the statements with it). */
   wrap?: (backend: SqlBackend) => SqlBackend;
+  /** Run on every connection once it is open (a test takes the browser's journal with them). */
+  pragmas?: string[];
 }
 
 /** The backend of a Node engine: a page store of its own (or the device's) in this process. */
-export async function nodeBackend(opts: Pick<NodeSqlOptions, 'device' | 'legacy' | 'log'> = {}): Promise<SqlBackend> {
+export async function nodeBackend(opts: Pick<NodeSqlOptions, 'device' | 'legacy' | 'log' | 'pragmas'> = {}): Promise<SqlBackend> {
   const { module, sqlite3 } = await sqliteModule();
   const vfs = await memoryVfs(module, opts.device);
-  return new SqliteBackend({ sqlite3, module, vfs, legacy: opts.legacy, log: opts.log ?? console });
+  return new SqliteBackend({ sqlite3, module, vfs, legacy: opts.legacy, pragmas: opts.pragmas, log: opts.log ?? console });
 }
 
 export function createNodeSql(opts: NodeSqlOptions = {}): SqlEngine {

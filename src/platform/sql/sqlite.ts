@@ -7,12 +7,16 @@
  *
  * Opening a database:
  * - A database saved whole by the app's earlier engine (one record of bytes per name) is carried
- *   over once: its bytes become the page file, and the record is removed once the file opens as
- *   a database. While such a record is there it is the database (a carry-over cut off before the
- *   record was removed is done again).
+ *   over once: its bytes become the page file, which then notes in itself that it holds them, and
+ *   the record is removed. Until a page file carries that note the record is the database (a
+ *   carry-over cut off midway is done again); once it does, a record left over (its removal
+ *   failed) is only removed, never carried over the newer page file.
  * - A stored copy that is not a readable database (garbage, a cut-off file, a damaged header or
- *   page) is dropped with a log line and an empty database is created in its place, as on a first
- *   start: a damaged file must not leave every later start failing.
+ *   page: what the header check or SQLite's check of the file finds) is dropped with a log line
+ *   and an empty database is created in its place, as on a first start: a damaged file must not
+ *   leave every later start failing.
+ * - Any other failure while opening (a full disk, a page store that cannot be reached) drops
+ *   nothing: the open fails and is reported, and the next open tries again.
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { Log, SqlValue } from '../types.ts';
@@ -172,6 +176,27 @@ export class SqlFault extends Error {
   }
 }
 
+/** A stored copy that its check, or SQLite reading it, finds malformed: it may be dropped. */
+class Damaged extends Error {
+  constructor(readonly why: string) {
+    super(why);
+  }
+}
+
+/** Whether SQLite refused the file's bytes themselves (not the device, nor the page store). */
+function isMalformed(e: unknown): boolean {
+  const rc = (e as { code?: unknown } | null)?.code;
+  return typeof rc === 'number' && ((rc & 0xff) === SQLite.SQLITE_CORRUPT || (rc & 0xff) === SQLite.SQLITE_NOTADB);
+}
+
+function logDropped(log: Log, name: string, why: string): void {
+  log.error(`SQL database "${name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
+}
+
+/** The key under which a page file notes that it holds the rows of the earlier saved copy. */
+const CARRIED_KEY = 'carried over';
+export const INFO_TABLE_DDL = `CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
+
 /** One open database: its connection and its prepared statements, most recently used last. */
 class OpenDatabase {
   readonly statements = new Map<string, number>();
@@ -281,6 +306,23 @@ function inTurn<T>(module: object, work: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** A connection just opened, with what its database keeps of its own. */
+class Connection {
+  constructor(
+    readonly db: OpenDatabase,
+    readonly version: string,
+    /** Whether the page file notes that it holds the earlier saved copy's rows. */
+    readonly carried: boolean,
+  ) {}
+
+  close(sqlite3: SQLiteAPI): Promise<void> {
+    return sqlite3.close(this.db.db).then(
+      () => {},
+      () => {},
+    );
+  }
+}
+
 /** The database engine over one wa-sqlite module and one page store. */
 export class SqliteBackend implements SqlBackend {
   private readonly open_ = new Map<string, Promise<OpenDatabase>>();
@@ -304,60 +346,105 @@ export class SqliteBackend implements SqlBackend {
   }
 
   private async openFile(name: string): Promise<OpenDatabase> {
-    const { vfs, legacy, log } = this.opts;
-    let carried = false;
-    let legacyBytes: Uint8Array | null = null;
-    if (legacy) {
-      try {
-        legacyBytes = await legacy.load(name);
-      } catch (e) {
-        if (e instanceof UnreadableRecord) {
-          await this.dropLegacy(name, e.message);
-        } else if (!fileExists(vfs, name)) {
-          // Nothing is known of this database yet: carrying nothing over could lose it.
-          throw e;
-        } else {
-          log.warn(`SQL database "${name}": the earlier saved copy could not be checked (${messageOf(e)}); the page file is used`);
-        }
-      }
+    const { vfs, log } = this.opts;
+    const saved = await this.savedCopy(name);
+    let stored: Connection | Damaged | null = fileExists(vfs, name) ? await this.connectStored(name) : null;
+    if (saved && !(stored instanceof Connection && stored.carried)) {
+      // The record is the database until the page file is marked as holding its rows.
+      if (stored instanceof Connection) await stored.close(this.opts.sqlite3);
+      stored = await this.carryOver(name, saved);
+    } else if (saved) {
+      log.info(`SQL database "${name}": the page file holds the earlier saved copy already; the copy is removed`);
+      await this.removeSaved(name, 'the earlier saved copy could not be removed');
+    } else if (stored instanceof Damaged) {
+      logDropped(log, name, stored.why);
     }
-    if (legacyBytes && legacyBytes.length > 0) {
-      const fault = headerFault(legacyBytes);
-      if (fault === null) {
-        deleteFiles(vfs, name);
-        writeFile(vfs, name, legacyBytes);
-        carried = true;
-      } else {
-        await this.dropLegacy(name, fault);
-      }
-    } else if (legacyBytes) {
-      await legacy!.remove(name);
-    }
-
-    const existed = fileExists(vfs, name);
-    let opened: { db: OpenDatabase; version: string } | null = null;
-    if (existed) {
-      try {
-        opened = await this.connect(name, true);
-      } catch (e) {
-        log.error(`SQL database "${name}": the stored copy cannot be read (${messageOf(e)}); it is dropped and an empty database opened`);
-        deleteFiles(vfs, name);
-      }
-    }
-    if (carried) {
-      // The record goes once its bytes open as a database, or once they are dropped.
-      if (opened) log.info(`SQL database "${name}": the saved copy was carried over to the page store`);
-      await legacy!.remove(name).catch((e: unknown) => log.error(`SQL database "${name}": the earlier saved copy could not be removed: ${messageOf(e)}`));
-    }
-    const created = opened === null;
-    opened ??= await this.connect(name, false);
+    if (stored instanceof Damaged) deleteFiles(vfs, name);
+    const opened = stored instanceof Connection ? stored : await this.connect(name, false);
+    const created = opened !== stored;
     this.answers.set(name, { version: created ? '' : opened.version, created });
     this.opened.set(name, opened.db);
     return opened.db;
   }
 
-  /** Opens a connection and reads the version; a stored copy is checked whole first. */
-  private async connect(name: string, check: boolean): Promise<{ db: OpenDatabase; version: string }> {
+  /**
+   * The bytes of the database as the earlier engine saved them, when there is such a record to
+   * carry over. A record that holds no database is dropped here.
+   */
+  private async savedCopy(name: string): Promise<Uint8Array | null> {
+    const { vfs, legacy, log } = this.opts;
+    if (!legacy) return null;
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await legacy.load(name);
+    } catch (e) {
+      if (e instanceof UnreadableRecord) {
+        await this.dropSaved(name, e.message);
+        return null;
+      }
+      // Nothing is known of this database yet: carrying nothing over could lose it.
+      if (!fileExists(vfs, name)) throw e;
+      log.warn(`SQL database "${name}": the earlier saved copy could not be checked (${messageOf(e)}); the page file is used`);
+      return null;
+    }
+    if (!bytes) return null;
+    if (bytes.length === 0) {
+      await this.removeSaved(name, 'the empty saved copy could not be removed');
+      return null;
+    }
+    const fault = headerFault(bytes);
+    if (fault === null) return bytes;
+    await this.dropSaved(name, fault);
+    return null;
+  }
+
+  /** The page file, checked; a file that its check finds damaged is left for the caller to drop. */
+  private async connectStored(name: string): Promise<Connection | Damaged> {
+    try {
+      return await this.connect(name, true);
+    } catch (e) {
+      if (e instanceof Damaged) return e;
+      // Not the file's fault (the device, the page store): it is kept, and the open fails.
+      throw new Error(`the stored copy could not be opened: ${messageOf(e)}`);
+    }
+  }
+
+  /**
+   * Makes the saved bytes the page file and marks it, in the same file, as holding them; the
+   * record is removed after that. A copy that its check finds damaged is dropped with its record;
+   * any other failure (a full disk, say) leaves no page file and keeps the record for the next
+   * start, and the open fails.
+   */
+  private async carryOver(name: string, bytes: Uint8Array): Promise<Connection | Damaged> {
+    const { vfs, sqlite3, log } = this.opts;
+    let carried: Connection | null = null;
+    try {
+      deleteFiles(vfs, name);
+      writeFile(vfs, name, bytes);
+      carried = await this.connect(name, true);
+      await sqlite3.exec(carried.db.db, `BEGIN; ${INFO_TABLE_DDL}; INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('${CARRIED_KEY}', '1'); COMMIT`);
+    } catch (e) {
+      await carried?.close(sqlite3);
+      try {
+        deleteFiles(vfs, name);
+      } catch (cleanup) {
+        log.warn(`SQL database "${name}": the page file of the carry-over could not be removed: ${messageOf(cleanup)}`);
+      }
+      if (e instanceof Damaged) {
+        await this.dropSaved(name, e.why);
+        return e;
+      }
+      log.error(`SQL database "${name}": the earlier saved copy could not be carried over (${messageOf(e)}); it is kept for the next start`);
+      throw new Error(`the earlier saved copy could not be carried over: ${messageOf(e)}`);
+    }
+    log.info(`SQL database "${name}": the saved copy was carried over to the page store`);
+    await this.removeSaved(name, 'the earlier saved copy could not be removed');
+    return carried;
+  }
+
+  /** Opens a connection and reads what the database keeps of its own; a stored copy is checked
+   *  whole first, and throws `Damaged` when the check, or SQLite reading it, finds it malformed. */
+  private async connect(name: string, check: boolean): Promise<Connection> {
     const { sqlite3, vfs } = this.opts;
     const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfs.name);
     try {
@@ -365,26 +452,34 @@ export class SqliteBackend implements SqlBackend {
       if (check) {
         let verdict = '';
         await sqlite3.exec(db, 'PRAGMA quick_check(1)', (row) => (verdict = String(row[0])));
-        if (verdict !== 'ok') throw new Error(verdict || 'no answer from the check');
+        if (verdict !== 'ok') throw new Damaged(verdict || 'no answer from the check');
       }
-      let version = '';
+      const kept = new Map<string, string>();
       let hasInfo = false;
       await sqlite3.exec(db, `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${INFO_TABLE}'`, () => (hasInfo = true));
-      if (hasInfo) await sqlite3.exec(db, `SELECT value FROM ${INFO_TABLE} WHERE key = 'version'`, (row) => (version = typeof row[0] === 'string' ? row[0] : ''));
-      return { db: new OpenDatabase(db), version };
+      if (hasInfo) await sqlite3.exec(db, `SELECT key, value FROM ${INFO_TABLE}`, (row) => void kept.set(String(row[0]), typeof row[1] === 'string' ? row[1] : ''));
+      return new Connection(new OpenDatabase(db), kept.get('version') ?? '', kept.has(CARRIED_KEY));
     } catch (e) {
       await sqlite3.close(db).catch(() => {});
+      if (check && !(e instanceof Damaged) && isMalformed(e)) throw new Damaged(messageOf(e));
       throw e;
     }
   }
 
-  private async dropLegacy(name: string, why: string): Promise<void> {
+  /** Drops the earlier engine's record, damaged. */
+  private async dropSaved(name: string, why: string): Promise<void> {
+    logDropped(this.opts.log, name, why);
+    await this.removeSaved(name, 'the damaged copy could not be removed');
+  }
+
+  /** Removes the earlier engine's record; a failure is logged (and the record tried again at the
+   *  next start). */
+  private async removeSaved(name: string, failText: string): Promise<void> {
     const { legacy, log } = this.opts;
-    log.error(`SQL database "${name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
     try {
       await legacy?.remove(name);
     } catch (e) {
-      log.error(`SQL database "${name}": the damaged copy could not be removed: ${messageOf(e)}`);
+      log.error(`SQL database "${name}": ${failText}: ${messageOf(e)}`);
     }
   }
 
