@@ -143,10 +143,16 @@ describe('a damaged saved database', () => {
     const good = device.read('book')!;
     const zeroed = good.slice();
     zeroed.fill(0, 0, 100);
+    // A page amid the table's rows overwritten: the header holds, only the file's check finds it.
+    const pageSize = new DataView(good.buffer, good.byteOffset).getUint16(16);
+    const inner = good.slice();
+    const page = Math.floor(good.length / pageSize / 2);
+    inner.fill(0xff, page * pageSize, (page + 1) * pageSize);
     return {
       garbage: new TextEncoder().encode('<html>not a database</html>'.repeat(20)),
       truncated: good.slice(0, Math.floor(good.length * 0.9)),
       'a zeroed header': zeroed,
+      'a damaged inner page': inner,
     };
   }
 
