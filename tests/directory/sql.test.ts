@@ -414,6 +414,37 @@ describe('persistence', () => {
   });
 });
 
+describe('a database that could not be opened', () => {
+  it('is opened again by the first transaction asked for after the failure, with what its opener asked for', async () => {
+    const log = recordingLog();
+    let held = true;
+    let opens = 0;
+    const e = createNodeSql({
+      log,
+      wrap: (b) => ({
+        open: (name) => {
+          opens++;
+          return held ? Promise.reject(new Error('the page store is held by another tab')) : b.open(name);
+        },
+        run: (name, statements) => b.run(name, statements),
+        close: () => b.close(),
+      }),
+    });
+    engines.push(e);
+    const db = open(e, 'db', '1.0');
+    // Both asked for before the open failed: one try, and both fail with it.
+    const [first, second] = await Promise.all([run(db, (tx) => tx.executeSql('SELECT 1')), run(db, (tx) => tx.executeSql('SELECT 1'))]);
+    for (const r of [first, second]) expect(r.error?.message).toMatch(/could not be opened: the page store is held by another tab/);
+    expect(opens).toBe(1);
+
+    held = false;
+    await withTable(db);
+    expect(opens).toBe(2);
+    expect(db.version).toBe('1.0');
+    expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('the browser host\'s worker, over messages', () => {
   type Listener = ((e: MessageEvent) => void) | null;
   /** A stand-in for the dedicated worker: answers each request with `answer`, or fails at once. */

@@ -73,6 +73,8 @@ interface QueuedStatement {
 
 interface Job {
   handle: DatabaseHandle;
+  /** How many opens of the database had failed when the job was asked for. */
+  since?: number;
   /** The first job of a database: what its opener asked for should this open create it. */
   creation?: { cb?: (db: SqlDatabase) => void };
   cb?: (tx: SqlTransaction) => unknown;
@@ -158,14 +160,22 @@ function versionWrites(version: string): StatementText[] {
   ];
 }
 
-/** One SQLite database of the engine, shared by every handle opened on its name. */
+/**
+ * One SQLite database of the engine, shared by every handle opened on its name. A database that
+ * could not be opened (its page store held by another tab of the app, say) is opened again for
+ * the first transaction asked for after that failure; those asked for before it fail with it.
+ */
 class DatabaseFile {
   backend: SqlBackend | null = null;
   loadError: Error | null = null;
   version = '';
   /** Whether loading found nothing stored, so that the first open created the database. */
   created = false;
-  readonly ready: Promise<void>;
+  private loading: Promise<void> | null;
+  /** How many opens have failed. */
+  private failures = 0;
+  /** The first job of the database, kept while it could not be opened. */
+  private creation: Job | null = null;
   private readonly queue: Job[] = [];
   private running = false;
 
@@ -173,7 +183,7 @@ class DatabaseFile {
     readonly name: string,
     private readonly engine: Engine,
   ) {
-    this.ready = this.load();
+    this.loading = this.load();
   }
 
   get loaded(): boolean {
@@ -187,14 +197,25 @@ class DatabaseFile {
       this.version = opened.version;
       this.created = opened.created;
       this.backend = backend;
+      this.loadError = null;
     } catch (e) {
       this.loadError = e instanceof Error ? e : new Error(String(e));
+      this.failures++;
       this.engine.log.error(`SQL database "${this.name}" could not be opened: ${this.loadError.message}`);
+    } finally {
+      this.loading = null;
     }
+  }
+
+  /** Whether the database is open for a job asked for after `since` failed opens. */
+  private async opened(since: number): Promise<boolean> {
+    if (!this.backend && this.failures === since) await (this.loading ??= this.load());
+    return this.backend !== null;
   }
 
   enqueue(job: Job): void {
     if (this.engine.closed) throw new Error('the SQL engine has been closed');
+    job.since = this.failures;
     this.queue.push(job);
     this.engine.busy++;
     if (!this.running) void this.pump();
@@ -203,7 +224,6 @@ class DatabaseFile {
   private async pump(): Promise<void> {
     this.running = true;
     try {
-      await this.ready;
       for (let job = this.queue.shift(); job; job = this.queue.shift()) {
         try {
           await this.run(job);
@@ -218,16 +238,18 @@ class DatabaseFile {
 
   private async run(job: Job): Promise<void> {
     const fail = (e: SqlError): void => this.engine.callBack(() => job.onError?.(e));
+    const open = await this.opened(job.since ?? 0);
     const backend = this.backend;
-    if (!backend || this.engine.closed) {
-      fail({ code: SQL_ERR.UNKNOWN, message: `the database could not be opened: ${this.loadError?.message ?? 'closed'}` });
+    if (!open || !backend || this.engine.closed) {
+      if (job.creation) this.creation = job;
+      else fail({ code: SQL_ERR.UNKNOWN, message: `the database could not be opened: ${this.loadError?.message ?? 'closed'}` });
       return;
     }
+    const creation = job.creation ? job : this.creation;
+    this.creation = null;
+    if (creation) await this.applyCreation(creation, creation.handle.expectedVersion);
+    if (job.creation) return;
     const expected = job.handle.expectedVersion;
-    if (job.creation) {
-      await this.applyCreation(job, expected);
-      return;
-    }
     if (job.changeVersion) {
       if (job.changeVersion.from !== this.version) {
         fail({ code: SQL_ERR.VERSION, message: `the database's version is "${this.version}", not "${job.changeVersion.from}"` });
@@ -389,7 +411,10 @@ class Engine implements SqlEngine {
 
   /** The backend, loaded on the first open of a database. */
   backend(): Promise<SqlBackend> {
-    this.loading ??= this.opts.backend();
+    this.loading ??= this.opts.backend().catch((e: unknown) => {
+      this.loading = null; // tried again at the next open
+      throw e;
+    });
     return this.loading;
   }
 

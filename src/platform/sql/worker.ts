@@ -59,12 +59,22 @@ async function openPool(dir: string, module: object): Promise<AccessHandlePoolVF
   }
 }
 
+let loaded: Promise<{ module: SqliteBackendOptions['module']; sqlite3: SQLiteAPI }> | null = null;
 let started: Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> | null = null;
 
+/** The page store and the engine over it; a start that failed (the store held by another tab of
+ *  the app, which keeps it until it closes) is made again at the next request. */
 function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> {
-  started ??= (async () => {
-    const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
-    const sqlite3 = SQLite.Factory(module);
+  if (started) return started;
+  started = (async () => {
+    loaded ??= (async () => {
+      const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
+      return { module, sqlite3: SQLite.Factory(module) };
+    })().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    });
+    const { module, sqlite3 } = await loaded;
     // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
     const pool = await openPool(scope.name || PAGE_STORE_DIR, module);
     const backend = new SqliteBackend({
@@ -77,6 +87,7 @@ function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }>
     });
     return { backend, pool };
   })();
+  started.catch(() => (started = null));
   return started;
 }
 
