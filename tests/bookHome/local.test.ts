@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createNodeSql } from '../../src/platform/sql/node.ts';
+import { createNodeSql, NodeDevice } from '../../src/platform/sql/node.ts';
 import { CREATE_TABLE } from '../../src/directory/store.ts';
 import { GetQP } from '../../src/core/pinyin.ts';
 import { Grouping, letterOf } from '../../src/pages/bookHome/book_home.1.ts';
@@ -10,8 +10,8 @@ import type { SqlEngine } from '../../src/platform/sql/engine.ts';
 const LIST = 'book_home';
 type Row = [id: number, name: string, tel: string, type: string, nameShort?: string, namePy?: string];
 
-function engineWith(rows: Row[]): Promise<SqlEngine> {
-  const engine = createNodeSql();
+function engineWith(rows: Row[], device?: NodeDevice): Promise<SqlEngine> {
+  const engine = createNodeSql({ device });
   const db = engine.openDatabase('book', '', 'address_book', 1024 * 1024);
   return new Promise((resolve, reject) =>
     db.transaction(
@@ -29,8 +29,8 @@ function engineWith(rows: Row[]): Promise<SqlEngine> {
 const manyStations = (n: number): Row[] => Array.from({ length: n }, (_, i) => [i + 1, `安康站${String(i).padStart(3, '0')}`, `0915-${i}`, 'service']);
 const OFFICE: Row = [3017, '总部电话', '400-800-6600,400-800-6601', 'my', 'false', ''];
 
-async function openList(rows: Row[]) {
-  const app = newApp({ sql: await engineWith(rows) });
+async function openList(rows: Row[], device?: NodeDevice) {
+  const app = newApp({ sql: await engineWith(rows, device) });
   await app.launch('pages/home/blank', 'home');
   const icons = capture(app, 'home', 'changeIcon');
   const list = await openIn(app, '../bookHome/book_home.1', LIST);
@@ -152,8 +152,8 @@ describe('local directory list', () => {
 });
 
 describe('add-contact screen', () => {
-  async function openAdd() {
-    const o = await openList([OFFICE]);
+  async function openAdd(device?: NodeDevice) {
+    const o = await openList([OFFICE], device);
     await o.list.tap('tabMy');
     await o.list.tap('add');
     return { ...o, add: o.app.window('book_my_add') };
@@ -189,6 +189,22 @@ describe('add-contact screen', () => {
     expect(names()).toEqual(['· 总部电话', '王五', '赵六']);
     const ids = Array.from(list.doc.querySelectorAll<HTMLElement>('.bk-row')).map((r) => r.dataset.id);
     expect(ids.slice(1)).toEqual([`${now}0`, `${now}1`]);
+  });
+
+  test('a save that fails: the message, the form kept as typed, and the next submit saves it', async () => {
+    const device = new NodeDevice();
+    const { app, add, names } = await openAdd(device);
+    fill(add.doc, 0, '王五', '13700000000');
+    device.failingSyncs = true;
+    await add.tap('submit');
+    expect(app.lastToast()).toBe('添加联系人失败，请稍后重试');
+    expect(app.hasWindow('book_my_add')).toBe(true);
+    expect(add.doc.querySelector<HTMLInputElement>('.bk-name-input')!.value).toBe('王五');
+    expect(names()).toEqual(['· 总部电话']);
+    device.failingSyncs = false;
+    await add.tap('submit');
+    expect(app.hasWindow('book_my_add')).toBe(false);
+    expect(names()).toEqual(['· 总部电话', '王五']);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The add-contact screen: one or more blocks of name and phone, stored as own contacts of the
- * local directory in one transaction; the directory list then rebuilds its 我 list.
+ * local directory in one transaction; the directory list then rebuilds its 我 list. A save that
+ * fails is told to the member and the form stays as typed.
  */
 import { definePage } from '../../core/page.ts';
 import { loadPinyin } from '../../core/pinyinLoader.ts';
@@ -53,20 +54,22 @@ export default definePage((page) => {
     );
   }
 
+  /** Stores the contacts; the screen closes once they are saved, and stays with what was typed
+   *  when they could not be (the member may submit again). */
   function save(rows: (string | number)[][]): void {
-    const ended = (): void => {
-      windows.fire('book_home', 'reflesh_data', {});
-      win.close('auto');
-    };
     store.openDatabase().transaction(
       (tx) => {
         for (const row of rows) tx.executeSql(INSERT_CONTACT, row);
       },
       (e) => {
         log.error(`添加联系人失败: ${e.message}`);
-        ended();
+        submitting = false;
+        ui.toast('添加联系人失败，请稍后重试');
       },
-      ended,
+      () => {
+        windows.fire('book_home', 'reflesh_data', {});
+        win.close('auto');
+      },
     );
   }
 
