@@ -3,14 +3,15 @@
  * the service stations grouped by letter, the 我 tab the head-office line, and a contact added on
  * the add screen is stored and appears in 我, and goes with "Erase app data". A start after the
  * update to the page store carries the directory that the earlier engine saved whole over, the
- * member's own contacts with it.
+ * member's own contacts with it. A second tab of the app cannot reach the directory while the
+ * first holds it: its add screen says so and keeps the form, and saves once the first has closed.
  */
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { headOfficeRow, type SeedRow } from '../src/directory/seed.ts';
 import { TABLE, webSql } from '../src/directory/store.ts';
 import { createNodeSql, NodeDevice } from '../src/platform/sql/node.ts';
-import { resetStandIn, ready, win } from './support.ts';
+import { lastToast, resetStandIn, ready, tapStill, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 test.use({ viewport: { width: 1280, height: 900 } });
@@ -137,4 +138,32 @@ test('a start after the update carries the directory saved by the earlier engine
   await expect.poll(() => ready(page, id), { timeout: 15000 }).toBe(true);
   await list.locator('#tabMy').click();
   await expect(list.locator('.bk-row', { hasText: '李师傅' })).toHaveCount(1, { timeout: 15000 });
+});
+
+test('a second tab: the add screen says a contact could not be saved while the first tab holds the directory, and saves it once that tab has closed', async ({ page, context }) => {
+  // The first tab seeds the directory, and its SQL worker then holds the page store.
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('updateTable'))), { timeout: 15000 }).toBe(true);
+
+  const second = await context.newPage();
+  await second.goto('/?launch=pages/bookHome/book_my_add');
+  const id = 'pages/bookHome/book_my_add';
+  await expect.poll(() => ready(second, id)).toBe(true);
+  const add = win(second, id);
+  await add.locator('.bk-name-input').fill('王师傅');
+  await add.locator('.bk-phone-input').fill('13712345678');
+  await tapStill(second, add.locator('#submit'));
+  await expect.poll(() => lastToast(second), { timeout: 20000 }).toBe('添加联系人失败，请稍后重试');
+  expect(await ready(second, id)).toBe(true);
+  await expect(add.locator('.bk-name-input')).toHaveValue('王师傅');
+
+  await page.close();
+  await tapStill(second, add.locator('#submit'));
+  await expect.poll(() => ready(second, id), { timeout: 20000 }).toBe(false);
+  await second.goto('/?launch=pages/bookHome/book_home.1');
+  const listId = 'pages/bookHome/book_home.1';
+  await expect.poll(() => ready(second, listId), { timeout: 15000 }).toBe(true);
+  const list = win(second, listId);
+  await tapStill(second, list.locator('#tabMy'));
+  await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(1, { timeout: 15000 });
 });
