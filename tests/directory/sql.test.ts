@@ -293,15 +293,23 @@ describe('persistence', () => {
     }
   }
 
-  /** The earlier engine's record of a database "db" with table t holding one own contact. */
-  async function savedWhole(): Promise<LegacyRecords> {
+  /**
+   * The earlier engine's record of a database "db" with table t holding one own contact, or
+   * holding enough rows for a page amid them to be damaged.
+   */
+  async function savedWhole(damaged = false): Promise<LegacyRecords> {
     // The bytes of a database as the earlier engine saved them: an ordinary SQLite file.
     const earlier = new NodeDevice();
     const made = open(onDevice(earlier));
     await withTable(made);
-    await run(made, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'own contact']));
+    await run(made, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'own contact']);
+      for (let i = 2; damaged && i < 300; i++) tx.executeSql('INSERT INTO t VALUES (?, ?)', [i, 'x'.repeat(100)]);
+    });
+    const bytes = earlier.read('db')!;
+    if (damaged) bytes.fill(0xff, 4096 * 3, 4096 * 4);
     const legacy = new LegacyRecords();
-    legacy.records.set('db', earlier.read('db')!);
+    legacy.records.set('db', bytes);
     return legacy;
   }
 
@@ -384,21 +392,26 @@ describe('persistence', () => {
     expect(legacy.records.has('db')).toBe(false);
   });
 
-  it('never carries the saved copy over again once the page file holds it, when its record could not be removed', async () => {
-    const legacy = await savedWhole();
+  it.each([
+    ['holds it', false],
+    ['replaced it, damaged', true],
+  ])('never carries the saved copy over again once the page file %s, when its record could not be removed', async (_kind, damaged) => {
+    const legacy = await savedWhole(damaged);
     legacy.refusing = true;
     const device = new NodeDevice();
     const log = recordingLog();
     const first = open(onDevice(device, { legacy, log }));
-    expect((await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [2, 'written since']))).ok).toBe(true);
-    expect(log.lines).toContain('SQL database "db": the earlier saved copy could not be removed: IndexedDB refused the deletion');
+    if (damaged) await withTable(first);
+    expect((await run(first, (tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [-1, 'written since']))).ok).toBe(true);
+    expect(log.lines.filter((l) => l.endsWith('could not be removed: IndexedDB refused the deletion'))).toHaveLength(1);
 
+    const later = damaged ? [{ v: 'written since' }] : [{ v: 'written since' }, { v: 'own contact' }];
     const second = open(onDevice(device, { legacy }));
-    expect(await select(second, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'written since' }]);
+    expect(await select(second, 'SELECT v FROM t WHERE id < 2 ORDER BY id')).toEqual(later);
     // Once the record can be removed, the next start removes it and keeps the page file.
     legacy.refusing = false;
     const third = open(onDevice(device, { legacy }));
-    expect(await select(third, 'SELECT v FROM t ORDER BY id')).toEqual([{ v: 'own contact' }, { v: 'written since' }]);
+    expect(await select(third, 'SELECT v FROM t WHERE id < 2 ORDER BY id')).toEqual(later);
     expect(legacy.records.has('db')).toBe(false);
   });
 

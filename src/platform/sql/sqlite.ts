@@ -362,6 +362,11 @@ export class SqliteBackend implements SqlBackend {
     if (stored instanceof Damaged) deleteFiles(vfs, name);
     const opened = stored instanceof Connection ? stored : await this.connect(name, false);
     const created = opened !== stored;
+    if (saved && created) {
+      // The new database stands in for a damaged saved copy: a record left over must not be
+      // carried over it (and dropped again with what was written since) at the next start.
+      await this.markCarried(opened).catch((e: unknown) => log.error(`SQL database "${name}": the new database could not be marked as replacing the earlier saved copy: ${messageOf(e)}`));
+    }
     this.answers.set(name, { version: created ? '' : opened.version, created });
     this.opened.set(name, opened.db);
     return opened.db;
@@ -422,7 +427,7 @@ export class SqliteBackend implements SqlBackend {
       deleteFiles(vfs, name);
       writeFile(vfs, name, bytes);
       carried = await this.connect(name, true);
-      await sqlite3.exec(carried.db.db, `BEGIN; ${INFO_TABLE_DDL}; INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('${CARRIED_KEY}', '1'); COMMIT`);
+      await this.markCarried(carried);
     } catch (e) {
       await carried?.close(sqlite3);
       try {
@@ -440,6 +445,11 @@ export class SqliteBackend implements SqlBackend {
     log.info(`SQL database "${name}": the saved copy was carried over to the page store`);
     await this.removeSaved(name, 'the earlier saved copy could not be removed');
     return carried;
+  }
+
+  /** Notes in the page file that it has taken the place of the earlier saved copy. */
+  private async markCarried(conn: Connection): Promise<void> {
+    await this.opts.sqlite3.exec(conn.db.db, `BEGIN; ${INFO_TABLE_DDL}; INSERT OR REPLACE INTO ${INFO_TABLE} (key, value) VALUES ('${CARRIED_KEY}', '1'); COMMIT`);
   }
 
   /** Opens a connection and reads what the database keeps of its own; a stored copy is checked
