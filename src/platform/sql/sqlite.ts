@@ -193,7 +193,8 @@ function logDropped(log: Log, name: string, why: string): void {
   log.error(`SQL database "${name}": the stored copy cannot be read (${why}); it is dropped and an empty database opened`);
 }
 
-/** The key under which a page file notes that it holds the rows of the earlier saved copy. */
+/** The key under which a page file notes that it has taken the earlier saved copy's place (it
+ *  holds its rows, or replaced it damaged): a record left over is never carried over it. */
 const CARRIED_KEY = 'carried over';
 export const INFO_TABLE_DDL = `CREATE TABLE IF NOT EXISTS ${INFO_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
 
@@ -233,7 +234,7 @@ const TRANSIENT = -1;
  * Binds a text by its length in bytes, so that a U+0000 inside it is kept (wa-sqlite's own
  * `bind_text` hands SQLite a C string, which ends at the first one).
  */
-export function bindText(module: SqliteModule, stmt: number, i: number, text: string): number {
+function bindText(module: SqliteModule, stmt: number, i: number, text: string): number {
   const bytes = toUtf8.encode(text);
   // One byte at least: a null address would bind NULL instead of the empty text.
   const at = module._sqlite3_malloc(Math.max(bytes.length, 1));
@@ -311,7 +312,7 @@ class Connection {
   constructor(
     readonly db: OpenDatabase,
     readonly version: string,
-    /** Whether the page file notes that it holds the earlier saved copy's rows. */
+    /** Whether the page file notes that it has taken the earlier saved copy's place. */
     readonly carried: boolean,
   ) {}
 
