@@ -161,7 +161,14 @@ export const registerContent: Area = ({ registerOp, registerRoute }) => {
     'GET',
     '/vellum/site/vellum/upload/guide/:file',
     ({ path, state }) => {
-      const article = state.articles.find((a) => a.attachpath && path.endsWith(a.attachpath));
+      // The stored paths are plain text ("guide 12.pdf"); the request's path is percent-encoded.
+      let name: string;
+      try {
+        name = decodeURIComponent(path);
+      } catch {
+        return notFound();
+      }
+      const article = state.articles.find((a) => a.attachpath && name.endsWith(a.attachpath));
       if (!article) return notFound();
       return reply(pdf(`Driving guide ${article.articleid ?? article.aid}`), { type: 'application/pdf' });
     },

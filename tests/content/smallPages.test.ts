@@ -74,12 +74,28 @@ describe('driving guide', () => {
     expect(app.openDialogs()[0].message).toBe('无法打开此文件：没有可以打开此类文件的应用');
   });
 
+  it.each(['驾驶指南12.pdf', 'guide 12.pdf'])('an attachment named "%s" is served, downloaded once and then opened from its copy', async (name) => {
+    const { app, win } = await guide((a) => {
+      const article = a.server.state.articles.find((x) => x.attachpath === '/upload/guide/guide12.pdf')!;
+      article.attachpath = `/upload/guide/${name}`;
+    });
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.toasts()).toEqual(['开始下载...', '下载完成！']);
+    expect(app.host.downloads.files.get(`_downloads/${name}`)!.length).toBeGreaterThan(0);
+    await win.tap('.guide-row[data-index="0"]');
+    expect(app.host.files.opened).toEqual([`_downloads/${name}`, `_downloads/${name}`]);
+    expect(app.requests.filter((r) => r.url.includes('/upload/guide/'))).toHaveLength(1);
+    expect(app.toasts()).toHaveLength(2);
+  });
+
   it.each([
     ['http://h/a/guide1.pdf', '_downloads/guide1.pdf'],
+    ['http://h/a/guide%201.pdf', '_downloads/guide 1.pdf'],
+    ['http://h/a/%E9%A9%BE%E9%A9%B6.pdf', '_downloads/驾驶.pdf'],
     ['http://h/a/../x', '_downloads/x'],
-    ['http://h/a/..', '_downloads/'],
-    ['../x', '_downloads/x'],
-  ])('keeps the local copy of %s inside the downloads folder: %s', (address, want) => {
+    ['http://h/a/..', '_downloads/download'],
+    ['http://h/a/%2E%2E', '_downloads/download'],
+  ])('looks the local copy of %s up where its download is saved, inside the downloads folder: %s', (address, want) => {
     expect(localCopy(address)).toBe(want);
   });
 });

@@ -9,20 +9,18 @@ import type { ArticleRecord } from '../../core/articles.ts';
 import { html } from '../../core/html.ts';
 import { definePage } from '../../core/page.ts';
 import { DOWNLOADS } from '../../platform/common/documents.ts';
+import { downloadName, targetPath } from '../../platform/common/downloads.ts';
 import type { DownloadTask } from '../../platform/types.ts';
 import { settings } from '../../settings.ts';
 import { createPagedList } from '../../ui/pagedList.ts';
 
-/** The local copy of an attachment: the downloads folder and the address's last path segment. */
+/**
+ * The local copy of an attachment: where its download is saved, the downloads folder and the
+ * address's last path segment as the downloads name it (decoded, so "guide%2012.pdf" is looked up
+ * as "guide 12.pdf").
+ */
 export function localCopy(address: string): string {
-  let path = address;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    /* not an address: its own text */
-  }
-  const name = path.split('/').pop() ?? '';
-  return DOWNLOADS + (name === '..' || name === '.' ? '' : name);
+  return targetPath(DOWNLOADS, downloadName(address, null));
 }
 
 export default definePage((page) => {
