@@ -26,9 +26,18 @@ export function checkMaxInput(field: HTMLTextAreaElement | HTMLInputElement, cou
   counter.textContent = `最多（${limit - field.value.length})字`;
 }
 
-/** Runs `checkMaxInput` on key down, key up, focus and blur of the field (and on any input). */
-export function bindCounter(field: HTMLTextAreaElement, counter: HTMLElement, limit: number): void {
-  for (const name of ['keydown', 'keyup', 'focus', 'blur', 'input']) field.addEventListener(name, () => checkMaxInput(field, counter, limit));
+/**
+ * Runs `checkMaxInput` on key down, key up, focus and blur of the field (and on any input). Hands
+ * back how the form puts a text of its own in the field (a text that an opener hands over), which
+ * the same limit cuts: setting the value fires none of those events.
+ */
+export function bindCounter(field: HTMLTextAreaElement, counter: HTMLElement, limit: number): (text: string) => void {
+  const check = () => checkMaxInput(field, counter, limit);
+  for (const name of ['keydown', 'keyup', 'focus', 'blur', 'input']) field.addEventListener(name, check);
+  return (text) => {
+    field.value = text;
+    check();
+  };
 }
 
 /** `onFocusAction` / `onBlurAction`: the text aligns left while the input has the focus, right otherwise. */

@@ -189,7 +189,7 @@ export function mountReport(page: PageContext, form: ReportForm): void {
   phone.value = memberText(storage.local, 'user_phone') || (storage.secure.getItem('username') ?? '');
   alignWhileFocused(contact);
   alignWhileFocused(phone);
-  bindCounter(description, $('counter'), DESCRIPTION_LIMIT);
+  const putDescription = bindCounter(description, $('counter'), DESCRIPTION_LIMIT);
 
   const extras = page.extras;
   if (fixedPoint) {
@@ -213,8 +213,9 @@ export function mountReport(page: PageContext, form: ReportForm): void {
       isSetText = false;
     }
     if (x.changE === 'changE') changeWdmc(1);
-    // The check's fault text carries the faults' server HTML: the field takes its text.
-    if (x.guzhangxiangqing !== undefined && x.guzhangxiangqing !== null) description.value = htmlText(fieldText(x.guzhangxiangqing), page.doc);
+    // The check's fault text carries the faults' server HTML: the field takes its text, cut to the
+    // field's limit.
+    if (x.guzhangxiangqing !== undefined && x.guzhangxiangqing !== null) putDescription(htmlText(fieldText(x.guzhangxiangqing), page.doc));
   }
   // The fixed-point form is opened by the station map beneath it only, and closes after a report:
   // it is never opened again while open.

@@ -51,6 +51,17 @@ describe('breakdown report: opening', () => {
     expect(fieldsOf(sent(app, 'dotRepair')[0]).repairContent).toBe(text);
   });
 
+  it('cuts a fault text longer than 500 characters to 500, at the opening and at a reopening, and sends the cut text', async () => {
+    const { app, win, opener } = await report({ extras: { guzhangxiangqing: '甲'.repeat(600) } });
+    expect([win.value('description'), win.text('counter')]).toEqual(['甲'.repeat(500), '已达上限']);
+    opener.baseApp.openWindow(REPORT, { guzhangxiangqing: `<p>${'乙'.repeat(499)}</p><p>丙丁</p>` });
+    await app.settle();
+    expect(win.value('description')).toBe(`${'乙'.repeat(499)}\n`);
+    await win.tap('report');
+    await answer(app, 'confirm', 0);
+    expect(fieldsOf(sent(app, 'dotRepair')[0]).repairContent).toBe(`${'乙'.repeat(499)}\n`);
+  });
+
   it('takes the phone from the account when the member record holds none, and sends vehicleList without telephone when no current vehicle is stored', async () => {
     const { app, win } = await report({ local: { user_phone: '', user_telephone: '' } });
     expect(win.value('phone')).toBe('13800138000');
