@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openScreen, type ScreenSetup } from './support.ts';
+import { HOST, MEMBER as MEMBER_RECORD, openMenu, openScreen, type ScreenSetup } from './support.ts';
 import { fieldsOf, sent } from '../home/support.ts';
 import { capture } from '../map/support.ts';
 import { probes } from '../fixtures/probes.ts';
@@ -38,7 +38,7 @@ describe('points mall', () => {
     expect([first.cid, first.mid, first.memberNo, first.pageIndex]).toEqual(['1182', '100231', '13800138000', '1']);
     expect(sent(app, 'getArticleList')[0].method).toBe('POST');
     expect(screen.text('nowIntegral')).toBe('1260');
-    expect(app.host.local.getItem('user_memberIntegral')).toBe('999');
+    expect(app.host.local.getItem('user_memberIntegral')).toBe('1260');
     const cell = cells(screen)[0];
     expect(cell.querySelector('.mall-title')!.textContent).toBe('Tessark定制保温杯');
     expect(cell.querySelector('.mall-price')!.textContent).toBe('150 积分');
@@ -103,6 +103,20 @@ describe('points mall', () => {
     await screen.pullUp('scroller');
     expect(asked(app)).toEqual(['1']);
     expect(foot(screen)).toBe('没有更多数据了');
+  });
+
+  it('the side menu shows the balance the mall reads, at the opening and after a settlement in the cart', async () => {
+    const { app, mc } = await openMenu({ local: { ...MEMBER_RECORD, ...MEMBER, user_memberIntegral: '1300' } });
+    expect(mc.text('memberIntegral')).toBe('1300');
+    probes.get(HOST)!.platform.windows.open(MALL, { id: MALL });
+    await app.settle();
+    expect(mc.text('memberIntegral')).toBe('1260');
+    await app.window(MALL).tap('cart');
+    const cart = app.window('shopping_cart');
+    await cart.tap('.cart-station');
+    await cart.tap('settle');
+    expect(app.toasts()).toContain('提交成功');
+    expect([app.window(MALL).text('nowIntegral'), mc.text('memberIntegral'), app.host.local.getItem('user_memberIntegral')]).toEqual(['1160', '1160', '1160']);
   });
 
   it('the points sign-in failing in transport toasts and leaves the figure empty', async () => {

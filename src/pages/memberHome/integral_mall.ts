@@ -1,13 +1,14 @@
 /**
  * The points mall: the items of the mall's content column, two cells a line, page by page as the
  * member pulls the list up, under the member's current points, which a background sign-in reads
- * at the opening and again after a settlement in the cart (`fresh`). A cell opens the item's detail with the whole row; the strip leads to the
+ * at the opening and again after a settlement in the cart (`fresh`), and which the member centre
+ * is told of. A cell opens the item's detail with the whole row; the strip leads to the
  * exchange records and the title bar to the cart.
  */
 import { asRecord, fieldText, parseInner, recordList, type AnswerRecord } from '../../core/answers.ts';
 import { html } from '../../core/html.ts';
 import { latestOnly } from '../../core/latest.ts';
-import { NETWORK_TOAST, userLogin } from '../../core/member.ts';
+import { MEMBER_CENTRE_ID, NETWORK_TOAST, userLogin } from '../../core/member.ts';
 import { CART_ID, ITEM_ID, MALL_COLUMN, mallPicture, RECORDS_ID } from '../../core/mall.ts';
 import { definePage } from '../../core/page.ts';
 import { splitArr } from '../../core/utils.ts';
@@ -60,7 +61,11 @@ export default definePage((page) => {
     );
   }
 
-  /** The current points, read afresh by a sign-in with the stored credentials; nothing else is stored but `userid`. */
+  /**
+   * The current points, read afresh by a sign-in with the stored credentials. Of its answer the
+   * mall stores `userid` and the points, which the member centre then shows again: the side menu
+   * must not keep a balance from before a settlement or a prize. Nothing else is stored.
+   */
   const readings = latestOnly();
   function getIntegal(): void {
     const latest = readings.next();
@@ -74,7 +79,11 @@ export default definePage((page) => {
         if (!res.ok) return;
         const userid = fieldText(asRecord(res.answer).userid);
         if (userid) storage.local.setItem('userid', userid);
-        page.$('nowIntegral')!.textContent = fieldText(res.data.memberIntegral);
+        const points = fieldText(res.data.memberIntegral);
+        page.$('nowIntegral')!.textContent = points;
+        if (points === '') return;
+        storage.local.setItem('user_memberIntegral', points);
+        platform.windows.fire(MEMBER_CENTRE_ID, 'refreshUserInfo');
       }),
       () => ui.toast(NETWORK_TOAST),
     );
