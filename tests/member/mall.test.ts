@@ -183,15 +183,34 @@ describe('mall item detail', () => {
   });
 
   it.each([
-    ['no current vehicle', { user_telephone: undefined }, null, '啊偶，添加失败了，请稍后重试'],
-    ['a vehicle nobody owns', { user_telephone: '13000000000' }, '13000000000', '啊偶，添加失败了，请稍后重试'],
-  ])('with %s the stand-in refuses the add', async (_case, local, mobile, toast) => {
+    ['no current vehicle', { user_telephone: undefined }, null, '会员信息不存在'],
+    ['a vehicle nobody owns', { user_telephone: '13000000000' }, '13000000000', '会员信息不存在'],
+  ])('with %s the stand-in refuses the add and the member reads why', async (_case, local, mobile, toast) => {
     const { app, screen } = await openItem({ local: local as Record<string, string> });
     if (local.user_telephone === undefined) app.host.local.removeItem('user_telephone');
     await fire(app, STATION);
     await screen.tap('addCart');
     expect(adds(app)[0].memberMobile).toBe(mobile);
     expect(app.lastToast()).toBe(toast);
+  });
+
+  it('more than 999 of one item: the refusal says the limit; one without a message keeps the general text', async () => {
+    const { app, screen } = await openItem();
+    await fire(app, STATION);
+    for (let i = 0; i < 999; i++) await screen.tap('add');
+    await screen.tap('addCart');
+    expect(adds(app)[0].productNum).toBe(1000);
+    expect(app.lastToast()).toBe('数量须为1到999的整数');
+    await screen.tap('sub');
+    await screen.tap('addCart');
+    expect(app.lastToast()).toBe('添加购物车成功');
+    await screen.tap('addCart');
+    expect(app.lastToast()).toBe('购物车中每件商品最多999件');
+    for (const refusal of [{ resultCode: 'FAIL' }, { resultCode: 'FAIL', resultMsg: ' ' }]) {
+      app.server.answers.replace('/vellum/core/addShoppingCartServlet', () => refusal);
+      await screen.tap('addCart');
+      expect(app.lastToast()).toBe('啊偶，添加失败了，请稍后重试');
+    }
   });
 
   it('a transport failure of the add toasts, and the next tap works', async () => {

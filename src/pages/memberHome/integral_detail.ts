@@ -5,7 +5,7 @@
  */
 import { asRecord, fieldText, parseInner, recordList } from '../../core/answers.ts';
 import { CART_ID, mallPicture } from '../../core/mall.ts';
-import { NETWORK_TOAST } from '../../core/member.ts';
+import { NETWORK_TOAST, refusalText } from '../../core/member.ts';
 import { definePage } from '../../core/page.ts';
 import { interNode, SERVICE_STATIONS } from '../../core/station.ts';
 import { settings } from '../../settings.ts';
@@ -94,8 +94,10 @@ export default definePage((page) => {
       `${settings.cmsurl}/core/addShoppingCartServlet`,
       JSON.stringify(body),
       (answer) => {
-        const added = asRecord(answer).resultCode === 'SUCCESS';
-        ui.toast(added ? '添加购物车成功' : '啊偶，添加失败了，请稍后重试');
+        const a = asRecord(answer);
+        const added = a.resultCode === 'SUCCESS';
+        // A refusal that says why (a quantity over the cart's limit, say) shows why: no retry mends it.
+        ui.toast(added ? '添加购物车成功' : refusalText(fieldText(a.resultMsg).trim(), '啊偶，添加失败了，请稍后重试'));
         // An open cart, shown or beneath, reads the cart again.
         if (added) platform.windows.fire(CART_ID, 'fresh', {});
       },
