@@ -6,14 +6,39 @@
  * member's own contacts with it. A second tab of the app cannot reach the directory while the
  * first holds it: its add screen says so and keeps the form, and saves once the first has closed.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test, type FrameLocator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { headOfficeRow, type SeedRow } from '../src/directory/seed.ts';
 import { TABLE, webSql } from '../src/directory/store.ts';
 import { createNodeSql, NodeDevice } from '../src/platform/sql/node.ts';
-import { lastToast, resetStandIn, ready, tapStill, win } from './support.ts';
+import { lastToast, resetStandIn, ready, tapStill, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
+
+/**
+ * The rows of a window whose action buttons ("删除") show before any swipe: every row that is not
+ * uncovered hides its actions wholly behind its content. Each is named by its text.
+ */
+const peekingActions = (frame: FrameLocator): Promise<string[]> =>
+  frame.locator('.swipe-row:not(.revealed)').evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const content = row.querySelector('.swipe-row-content')?.getBoundingClientRect();
+      const actions = row.querySelector('.swipe-row-actions')?.getBoundingClientRect();
+      if (!content || !actions) return [];
+      const covered = content.left <= actions.left && content.right >= actions.right && content.top <= actions.top && content.bottom >= actions.bottom;
+      return covered ? [] : [(row.textContent ?? '').replace(/\s+/g, ' ').trim()];
+    }),
+  );
+
+/** The letters of the letter bar that something else covers at their middle. */
+const coveredLetters = (frame: FrameLocator): Promise<string[]> =>
+  frame.locator('.indexed-list-bar a').evaluateAll((letters) =>
+    letters.filter((a) => {
+      const r = a.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) !== a;
+    }).map((a) => a.textContent ?? ''),
+  );
+
 test.use({ viewport: { width: 1280, height: 900 } });
 
 test('seeded list → 我 → add a contact → it shows in 我', async ({ page }) => {
@@ -35,6 +60,7 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   await list.locator('#add').click();
   await expect.poll(() => ready(page, 'book_my_add')).toBe(true);
   const add = win(page, 'book_my_add');
+  expect(await peekingActions(add)).toEqual([]);
   await add.locator('.bk-name-input').fill('王师傅');
   await add.locator('.bk-phone-input').fill('13712345678');
   await add.locator('#submit').click();
@@ -43,6 +69,10 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   // refreshes: a tap on 我 builds the list anew.
   await list.locator('#tabMy').click();
   await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(1);
+  // Before any swipe a contact's "删除" stays behind its row, and the letter bar stands over the rows.
+  expect(await peekingActions(list)).toEqual([]);
+  expect(await coveredLetters(list)).toEqual([]);
+  await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-local-my.png' });
 
   // "Erase app data" takes the directory's page store with it: the fresh start seeds it anew.
