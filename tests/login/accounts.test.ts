@@ -3,7 +3,7 @@ import { watchSwipes } from '../../src/platform/browser/swipes.ts';
 import { probes } from '../fixtures/probes.ts';
 import { MEMBERS, creds, expectHidden, sent, signInApp } from './helpers.ts';
 import { TestApp, type WindowView } from '../support/app.ts';
-import { LOGIN_ID as LOGIN } from '../../src/core/member.ts';
+import { LOGIN_ID as LOGIN, MEMBER_KEYS } from '../../src/core/member.ts';
 import { sizeText } from '../../src/core/cache.ts';
 
 type Entry = { username: string; userpwd: string };
@@ -95,9 +95,11 @@ describe('清除缓存', () => {
     const dropped = { '_downloads/guide.pdf': 300 * 1024, '_doc/download/course.mp4': 900 * 1024, '_doc/update/lumaro.wgt': 100 * 1024 };
     for (const [path, n] of Object.entries({ ...kept, ...dropped })) files.set(path, new Uint8Array(n));
     app.host.cachedPictures.set('http://127.0.0.1:8610/vellum/upload/ad1.jpg', 200 * 1024);
-    app.host.local.setItem('moduleList', JSON.stringify([[{ name: '一键车检' }]]));
+    // The cached lists count in the size: 50 K of them move the figure from 1.46M to 1.51M.
+    app.host.local.setItem('moduleList', JSON.stringify([[{ name: '一键车检', icon: 'x'.repeat(50 * 1024 - 40) }]]));
     app.host.local.setItem('getModule', '{"status":200}');
-    app.host.local.setItem('user_vin', 'LZGJLGN45NX067890');
+    for (const key of MEMBER_KEYS) app.host.local.setItem(key, `${key} 的值`);
+    for (const key of ['uuid', 'imei', 'imsi', 'user_vin', 'user_plateNumber', 'user_telephone']) app.host.local.setItem(key, `${key} 的值`);
     expect(await directoryRows(app)).toBe(1);
     const before = { secure: app.host.secure.entries(), local: app.host.local.entries() };
 
@@ -107,7 +109,7 @@ describe('清除缓存', () => {
     app.runtime.open(null, 'pages/memberHome/set', { id: '../memberHome/set' });
     await app.settle();
     const again = app.window('../memberHome/set');
-    expect(again.text('clear-cache')).toContain('1.46M');
+    expect(again.text('clear-cache')).toContain('1.51M');
 
     // 取消 keeps everything.
     await again.tap('clear-cache');
@@ -124,9 +126,11 @@ describe('清除缓存', () => {
     expect(again.text('clear-cache')).toContain('0M');
     expect([...files.keys()]).toEqual(Object.keys(kept));
     expect(app.host.cachedPictures.size).toBe(0);
-    // Credentials, saved accounts, the member record, the current vehicle and the directory stay.
+    // Credentials, saved accounts, the member record, the device identity, the current vehicle and
+    // the directory stay.
     const { moduleList: _m, getModule: _g, ...rest } = before.local;
     expect(app.host.local.entries()).toEqual(rest);
+    expect(Object.keys(rest)).toEqual(expect.arrayContaining([...MEMBER_KEYS, 'uuid', 'user_vin']));
     expect(app.host.secure.entries()).toEqual(before.secure);
     expect(JSON.parse(app.host.secure.getItem('userInfo_list')!)).toEqual([A, B]);
     expect(await directoryRows(app)).toBe(1);

@@ -177,6 +177,23 @@ describe('cart', () => {
     expect((screen.$('empty')).hidden).toBe(false);
   });
 
+  it('an older read of the cart that answers after a newer one does not overwrite it', async () => {
+    const { app, screen } = await openCart({ cart: TWO });
+    app.holdAnswers('shoppingCartSearchServlet');
+    const tell = async () => {
+      probes.get('home')!.platform.windows.fire(CART, 'fresh', {});
+      await app.settle();
+    };
+    await tell();
+    app.server.answers.replace(SEARCH, () => ({ resultCode: 'SUCCESS', data: [{ serviceName: '丙站', shoppingList: [row('9', 10, 1, 'C')] }] }));
+    await tell();
+    const [older, newer] = app.held('shoppingCartSearchServlet');
+    await app.release(newer, older);
+    expect(Array.from(screen.doc.querySelectorAll('.cart-station-name')).map((e) => e.textContent)).toEqual(['丙站']);
+    await screen.tap('checkAll');
+    expect(ticks(screen)).toEqual({ stations: [true], rows: [true], all: true, total: '10' });
+  });
+
   it('a refused removal says so and the list stays; a refused read changes nothing', async () => {
     const { app, screen } = await openCart({ before: (a) => a.server.answers.replace(CLEAR, () => ({ flag: '002' })) });
     await screen.tap('.cart-remove');
