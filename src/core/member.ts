@@ -48,8 +48,7 @@ export const LOGIN_ID = '../login/login';
 export const MEMBER_CENTRE_ID = '../memberHome/member_home';
 export const PROFILE_ID = '../memberHome/member_detail';
 
-/** The common toast of a request that failed in transport. */
-export const NETWORK_TOAST = '网络不给力，请稍后试试吧！';
+export { NETWORK_TOAST } from './request.ts';
 
 /** The text a member-record key holds for an answer value: null (and a missing value) as "null". */
 function recordText(value: unknown): string {

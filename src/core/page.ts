@@ -6,6 +6,7 @@ import type { EventListener, ExposedFunction, Extras, PageDef, PageEnv, Platform
 import { BaseApp } from './baseApp.ts';
 import { markControl, markMatches, type ControlRole } from './controls.ts';
 import { GetQueryString, GetRequest } from './query.ts';
+import { NETWORK_TOAST } from './request.ts';
 
 export interface PageContext {
   readonly platform: Platform;
@@ -39,6 +40,8 @@ export function createPageContext(env: PageEnv): PageContext {
   const win = platform.windows.current();
   const baseApp = new BaseApp(platform);
   const t = platform.timers;
+  // A screen this one opened could not be loaded (the network is gone): that opening failed.
+  platform.windows.onOpenFailed(() => platform.ui.toast(NETWORK_TOAST));
   /** A bare name is an element id, anything else a CSS selector (for `$` and `tap` alike). */
   const bareName = (selector: string): boolean => /^[A-Za-z][\w-]*$/.test(selector);
   const find = <T extends HTMLElement>(selector: string): T | null =>

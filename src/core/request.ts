@@ -13,6 +13,9 @@ export type RequestParam = Record<string, unknown> | string | undefined | null;
 export type Success = (answer: unknown) => void;
 export type Failure = (description: string) => void;
 
+/** The common toast of a request that failed in transport, and of a screen that could not be loaded. */
+export const NETWORK_TOAST = '网络不给力，请稍后试试吧！';
+
 export const REQUEST_TIMEOUT_MS = 30000;
 /** Time-out of the plain JSON posts to the content server's servlets. */
 const JSON_POST_TIMEOUT_MS = 10000;

@@ -156,6 +156,12 @@ export interface Windows {
    */
   onReopen(listener: (extras: Extras) => void): () => void;
   /**
+   * Hear that a window the current window opened could not load its page (the network is gone,
+   * say): that opening failed. By then that window has closed without its page having run, and
+   * the next opening of its id loads the page afresh. `listener` gets the window's id.
+   */
+  onOpenFailed(listener: (id: string) => void): () => void;
+  /**
    * The leave step of the current window: runs once as the window closes, by whatever road (the
    * back key, a title-bar arrow, the swipe-back gesture, its own `close`, another window closing
    * it, the app quitting), while the window is still open: it may fire events and call or close

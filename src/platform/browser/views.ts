@@ -44,6 +44,14 @@ function sandboxFor(url: string): string {
   return flags.join(' ');
 }
 
+/**
+ * Whether a page frame holds the browser's own error page, as after a load without network: a
+ * document of no origin of ours, which the shell cannot read.
+ */
+function showsError(frame: HTMLIFrameElement): boolean {
+  return frame.contentWindow !== null && frame.contentDocument === null;
+}
+
 /** A page loaded ahead of its window: its box waits hidden on the screen, its boot is held. */
 interface Spare {
   box: HTMLDivElement;
@@ -82,7 +90,8 @@ export class WindowViews {
 
   /**
    * Loads a page ahead of its window: a hidden box of a window's size on the screen, its frame on
-   * the page's address. The first window that opens the page (without a query) takes the box.
+   * the page's address. The first window that opens the page (without a query) takes the box; one
+   * whose page could not be loaded is dropped, so that the window loads the page afresh.
    */
   preload(page: string): void {
     if (this.spares.has(page)) return;
@@ -96,7 +105,13 @@ export class WindowViews {
     frame.className = 'lm-frame';
     frame.setAttribute('src', src);
     box.append(frame);
-    this.spares.set(page, { box, frame });
+    const spare: Spare = { box, frame };
+    frame.addEventListener('load', () => {
+      if (this.spares.get(page) !== spare || !showsError(frame)) return;
+      this.spares.delete(page);
+      box.remove();
+    });
+    this.spares.set(page, spare);
     this.screen.append(box);
   }
 
@@ -146,7 +161,7 @@ export class WindowViews {
       frame.addEventListener('load', () => {
         if (this.onOurOrigin(frame)) this.blank(view);
       });
-    }
+    } else this.watchFailure(view);
     this.views.set(win.key, view);
     win.view = view;
     this.applyStyles(view);
@@ -169,6 +184,7 @@ export class WindowViews {
     this.applyStyles(view);
     this.layout();
     const held = spare.setup && frame.contentWindow ? { frame: frame.contentWindow, setup: spare.setup } : undefined;
+    this.watchFailure(view);
     if (!held) {
       this.progress(view, 'start');
       frame.addEventListener('load', () => this.progress(view, 'done'), { once: true });
@@ -233,6 +249,16 @@ export class WindowViews {
       },
       close: () => mask.remove(),
     };
+  }
+
+  /**
+   * A page window whose frame ends on the browser's error page (its page could not be loaded, as
+   * without network) is a failed opening: the runtime closes it and tells its opener.
+   */
+  private watchFailure(view: WindowView): void {
+    view.frame.addEventListener('load', () => {
+      if (!view.removed && !view.booted && showsError(view.frame)) this.runtime().pageFailed(view.win);
+    });
   }
 
   /** Whether the frame's document is one of this origin (a sandboxed or outside one is not). */

@@ -62,6 +62,8 @@ export interface WinRecord {
   readonly leaveHandlers: Set<() => void>;
   /** The page's listeners to its window being opened again. */
   readonly reopenListeners: Set<(extras: Extras) => void>;
+  /** The page's listeners to a window it opened failing to load its page. */
+  readonly openFailedListeners: Set<(id: string) => void>;
   /** The window is running its leave steps: a close asked meanwhile is the one under way. */
   leaving: boolean;
   backHandler: (() => void) | null;
@@ -86,7 +88,10 @@ export interface Host {
   hasPage(page: string): boolean;
   /** The phone's system, for the gestures that differ between them. */
   osName(): 'Android' | 'iOS';
-  /** Build the window's view and boot its page; call `runtime.pageLoaded(win)` once set up. */
+  /**
+   * Build the window's view and boot its page; call `runtime.pageLoaded(win)` once set up, or
+   * `runtime.pageFailed(win)` when the page cannot be loaded at all.
+   */
   mount(win: WinRecord, platform: Platform): void;
   /** Load a page ahead of its window, without running it (a host that cannot leaves this out). */
   preload?(page: string): void;
@@ -285,6 +290,7 @@ export class AppRuntime {
       closedCallbacks: [],
       leaveHandlers: new Set(),
       reopenListeners: new Set(),
+      openFailedListeners: new Set(),
       leaving: false,
       backHandler: null,
       menuHandler: null,
@@ -308,6 +314,22 @@ export class AppRuntime {
       const cbs = win.readyCallbacks;
       win.readyCallbacks = [];
       for (const cb of cbs) this.guard(win, cb);
+    });
+  }
+
+  /**
+   * Called by the host when a window's page cannot be loaded (no network, say): the opening has
+   * failed. The window closes, so that the next opening of its id loads the page afresh, and the
+   * window that opened it hears of it.
+   */
+  pageFailed(win: WinRecord): void {
+    if (!win.open || win.loaded) return;
+    this.host.log.warn(`[runtime] the page of window "${win.id}" could not be loaded: the window closes`);
+    const opener = win.openerKey === null ? undefined : this.byKey.get(win.openerKey);
+    this.close(win, 'none');
+    if (!opener?.open) return;
+    this.task(opener, () => {
+      for (const l of [...opener.openFailedListeners]) l(win.id);
     });
   }
 
@@ -635,6 +657,7 @@ export class AppRuntime {
     win.readyCallbacks = [];
     win.leaveHandlers.clear();
     win.reopenListeners.clear();
+    win.openFailedListeners.clear();
   }
 
   private resetWindowState(win: WinRecord): void {
@@ -713,6 +736,7 @@ export class AppRuntime {
       fire: (target, name, payload) => rt.fire(resolve(target), name, payload),
       on: (name, listener) => subscribe(setIn(win.listeners, name), listener),
       onReopen: (listener) => subscribe(win.reopenListeners, listener),
+      onOpenFailed: (listener) => subscribe(win.openFailedListeners, listener),
       onLeave: (handler) => subscribe(win.leaveHandlers, handler),
       expose: (name, fn) => {
         win.exposed.set(name, fn);
