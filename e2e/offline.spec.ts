@@ -8,8 +8,23 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetStandIn, ready, shown, signInDemoOwner, stack, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
+test.use({ viewport: { width: 1280, height: 900 } });
 
 const NETWORK_TOAST = '网络不给力，请稍后试试吧！';
+
+/**
+ * The first load of a page's .html fails as without network; later loads go through. Returns
+ * whether that first load has failed yet.
+ */
+async function failFirstLoad(page: Page, html: string): Promise<() => boolean> {
+  let failed = false;
+  await page.route(`**/${html}*`, async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.abort('internetdisconnected');
+  });
+  return () => failed;
+}
 
 const toastCount = (page: Page): Promise<number> => page.evaluate(() => window.__lumaro.toasts().filter((t) => t === '网络不给力，请稍后试试吧！').length);
 
@@ -53,16 +68,11 @@ test('查看全部, the 网点 tab and a module tapped offline say so and leave 
 test('a first-run guide loaded ahead that failed is dropped: the launch opens it afresh', async ({ page }) => {
   // The launch loads the guide ahead as its update check leaves. That load fails (as with no
   // network); the check's answer is held until the failed frame is gone, then the launch goes on.
-  let failed = false;
-  await page.route('**/pages/loading/guide.html*', async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    await route.abort('internetdisconnected');
-  });
+  const failed = await failFirstLoad(page, 'pages/loading/guide.html');
   const guideAhead = (): Promise<boolean> =>
     page.evaluate(() => [...document.querySelectorAll('iframe')].some((f) => f.getAttribute('src')?.includes('pages/loading/guide.html') && !f.dataset.windowId));
   await page.route('**/api/v2/appVer/checkNewVersion*', async (route) => {
-    await expect.poll(() => failed).toBe(true);
+    await expect.poll(failed).toBe(true);
     // Without the drop the failed frame stays: the launch then goes on all the same.
     await expect.poll(guideAhead).toBe(false).catch(() => undefined);
     await route.continue();
@@ -71,4 +81,17 @@ test('a first-run guide loaded ahead that failed is dropped: the launch opens it
   await expect.poll(() => shown(page, 'guide'), { timeout: 20000 }).toBe(true);
   expect(await ready(page, 'guide')).toBe(true);
   expect(await page.evaluate(() => window.__lumaro.toasts())).not.toContain(NETWORK_TOAST);
+});
+
+test('a side menu whose page could not be loaded ahead is loaded afresh by the next tap on the avatar', async ({ page }) => {
+  const failed = await failFirstLoad(page, 'pages/memberHome/member_home.html');
+  await signInDemoOwner(page);
+  const menu = '../memberHome/member_home';
+  await expect.poll(failed).toBe(true);
+  await expect.poll(() => stack(page)).not.toContain(menu);
+  await windowsStill(page);
+  await win(page, '../home/home').locator('#avatar').click();
+  await expect.poll(() => shown(page, menu)).toBe(true);
+  await expect.poll(() => ready(page, menu)).toBe(true);
+  await expect(win(page, menu).locator('#memberName')).toHaveText('老王的车队');
 });

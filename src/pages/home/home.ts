@@ -119,7 +119,8 @@ export default definePage((page) => {
 
   // --- side menu -------------------------------------------------------------------------------
   function preloadMenu(): void {
-    if (menu) return;
+    // A member centre whose page could not be loaded has gone: the next opening loads it afresh.
+    if (menu?.isOpen()) return;
     menu = windows.open('../memberHome/member_home', {
       id: MEMBER_CENTRE_ID,
       hidden: true,
