@@ -55,6 +55,33 @@ describe('swipes in the browser shell', () => {
     }
   });
 
+  it('follows a finger whose stroke the browser took as its pan to the lift, unless it really scrolled something sideways', () => {
+    for (const [type, scrolls, expected] of [
+      ['touch', 0, ['swiperight']],
+      ['touch', 40, []],
+      ['mouse', 0, []],
+    ] as const) {
+      const page = document.createElement('div');
+      const box = document.createElement('div');
+      page.append(box);
+      Object.defineProperties(box, { scrollWidth: { value: 800 }, clientWidth: { value: 375 }, scrollLeft: { value: 0, writable: true } });
+      const seen: string[] = [];
+      watchSwipes(page, (d) => seen.push(d));
+      const pointer = (name: string, x: number, t: number): void => {
+        const ev = new MouseEvent(name, { clientX: x, clientY: 100, bubbles: true });
+        Object.defineProperties(ev, { pointerId: { value: 3 }, pointerType: { value: type }, timeStamp: { value: t } });
+        box.dispatchEvent(ev);
+      };
+      pointer('pointerdown', 100, 1000);
+      pointer('pointercancel', 0, 1040);
+      box.scrollLeft = scrolls;
+      const lift = new Event('touchend', { bubbles: true });
+      Object.defineProperties(lift, { changedTouches: { value: [{ clientX: 190, clientY: 104 }] }, touches: { value: [] }, timeStamp: { value: 1300 } });
+      box.dispatchEvent(lift);
+      expect(seen).toEqual(expected);
+    }
+  });
+
   it('drops the click that ends a swipe, and no other', () => {
     const parent = document.createElement('div');
     const el = document.createElement('span');

@@ -248,12 +248,17 @@ function pullDown(bar: HTMLElement, open: () => void): void {
       open();
     }
   });
+  // The drag goes down over the window below the bar; the bar keeps the pointer to the end.
   let from: number | null = null;
   bar.addEventListener('pointerdown', (ev) => {
     from = ev.clientY;
+    bar.setPointerCapture(ev.pointerId);
   });
-  bar.ownerDocument.addEventListener('pointerup', (ev) => {
+  bar.addEventListener('pointerup', (ev) => {
     if (from !== null && ev.clientY - from > 24) open();
+    from = null;
+  });
+  bar.addEventListener('pointercancel', () => {
     from = null;
   });
 }

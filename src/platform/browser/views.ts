@@ -240,7 +240,9 @@ export class WindowViews {
     const mask = this.screen.ownerDocument.createElement('div');
     mask.className = 'lm-mask';
     mask.addEventListener('click', () => onTap());
-    // A stroke over the mask is a stroke over the window it covers (closing a side menu).
+    // A stroke over the mask is a stroke over the window it covers (closing a side menu). It
+    // leaves the mask's strip for the window beside it; the mask keeps the pointer to the end.
+    mask.addEventListener('pointerdown', (ev) => mask.setPointerCapture(ev.pointerId));
     watchSwipes(mask, (direction) => this.runtime().swipe(direction, win));
     return {
       show: () => {
