@@ -102,6 +102,7 @@ describe('home screen: side menu', () => {
 
   it.each([
     ['a left swipe over the home screen', async (app: Awaited<ReturnType<typeof withMenu>>['app']) => app.swipe('swipeleft', 'home')],
+    ['a left swipe from the device, over no window of its own', async (app: Awaited<ReturnType<typeof withMenu>>['app']) => app.swipe('swipeleft')],
     ['the menu key', async (app: Awaited<ReturnType<typeof withMenu>>['app']) => app.pressMenu()],
     ['the member centre\'s "menu:swipeleft"', async (app: Awaited<ReturnType<typeof withMenu>>['app']) => {
       app.runtime.fire(app.window('home').record, 'menu:swipeleft');

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { capture, fieldsOf, FIX, MAP, openMap, sent } from './support.ts';
-import type { TestApp } from '../support/app.ts';
+import { capture, fieldsOf, FIX, MAP, MEMBER_LOCAL, openMap, sent } from './support.ts';
+import { TestApp } from '../support/app.ts';
 
 /** Metres as degrees of latitude. */
 const north = (m: number): number => m / 111_320;
@@ -33,6 +33,20 @@ describe('network map: start and loads', () => {
     await app.swipe('swiperight', 'map_sub5');
     expect(app.stack()).toEqual(['home']);
     expect(told).toEqual([{}]);
+  });
+
+  test('a hidden map\'s child views are off screen: the top window is the one in front, and a swipe from the device goes to it, leaving the map', async () => {
+    const app = new TestApp({ stubPages: true, os: 'iOS', local: MEMBER_LOCAL });
+    const home = await app.launch('pages/home/blank', 'home');
+    app.runtime.open(home.record, 'blank', { id: 'front' });
+    await app.settle();
+    app.runtime.open(app.window('front').record, '../map/map', { id: MAP });
+    await app.settle();
+    app.runtime.hide(app.window(MAP).record);
+    expect(app.window('map_sub5').visible).toBe(true);
+    expect(app.top()?.id).toBe('front');
+    await app.swipe('swiperight');
+    expect(app.stack().filter((id) => !id.startsWith('map_sub'))).toEqual(['home', MAP]);
   });
 
   test('four small pans load nothing, the fifth loads; one pan of 11 km loads at once', async () => {

@@ -201,7 +201,7 @@ export class TestApp {
   }
 
   top(): WindowView | undefined {
-    const t = this.runtime.topVisible();
+    const t = this.host.topWindow();
     return t ? new WindowView(this, t) : undefined;
   }
 
@@ -216,9 +216,9 @@ export class TestApp {
     await this.settle();
   }
 
-  /** A swipe over the top window, or over the window `id` where another lies partly above it. */
+  /** A swipe over the top window that owns its gestures, or over the window `id` where another lies partly above it. */
   async swipe(direction: SwipeDirection, id?: string): Promise<void> {
-    this.runtime.swipe(direction, id === undefined ? undefined : this.window(id).record);
+    this.host.swipe(direction, id === undefined ? undefined : this.window(id).record);
     await this.settle();
   }
 

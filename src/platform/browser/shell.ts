@@ -24,6 +24,7 @@ import { hasPage } from './pages.ts';
 import { indexedDbVault, PREFIX, PrefixedStore, SecureStore } from './stores.ts';
 import { shellScheduler } from './scheduler.ts';
 import { watchSwipes } from './swipes.ts';
+import { swipeTarget } from '../common/onScreen.ts';
 import { fetchTransport } from './transport.ts';
 import { ShellGallery } from './gallery.ts';
 import { WindowViews } from './views.ts';
@@ -166,8 +167,10 @@ export class BrowserShell implements Host {
     else this.chrome.running();
   }
 
+  /** A swipe from the device panel: over the top window on screen that owns its gestures. */
   swipe(direction: SwipeDirection): void {
-    if (this.chrome.state === 'running') this.runtime.swipe(direction);
+    const target = swipeTarget(this.runtime.windowsInOrder());
+    if (this.chrome.state === 'running' && target) this.runtime.swipe(direction, target);
   }
 
   private boot(frame: Window, setup: (platform: Platform) => void): void {

@@ -6,6 +6,7 @@
 import { JSDOM } from 'jsdom';
 import { AppRuntime, type Host, type WinRecord } from '../common/runtime.ts';
 import { MemoryStore } from '../common/memoryStore.ts';
+import { swipeTarget, topOnScreen } from '../common/onScreen.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
 import { createXml } from '../common/xml.ts';
 import { createLog } from '../log.ts';
@@ -21,6 +22,7 @@ import type {
   Platform,
   PropertyInfo,
   SmsPart,
+  SwipeDirection,
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
 import { manifest } from '../browser/manifest.ts';
@@ -219,6 +221,16 @@ export class TestHost implements Host {
 
   osName(): OsName {
     return this.os;
+  }
+
+  /** The top window on the phone's screen (a child view of a hidden window is not on it). */
+  topWindow(): WinRecord | undefined {
+    return topOnScreen(this.runtime.windowsInOrder());
+  }
+
+  /** A swipe that names no window, as the device plays it: to the window that owns the gesture. */
+  swipe(direction: SwipeDirection, target?: WinRecord): void {
+    this.runtime.swipe(direction, target ?? swipeTarget(this.runtime.windowsInOrder()));
   }
 
   hasPage(page: string): boolean {
