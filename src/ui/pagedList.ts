@@ -193,6 +193,9 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
 
   scroller.setAttribute('data-paged-list', '');
   if (!scroller.style.overflowY) scroller.style.overflowY = 'auto';
+  // The list scrolls up and down only: a finger's sideways stroke stays a stroke (a slider of
+  // panes, a swipe of the window), not a pan the browser takes for itself.
+  if (!scroller.style.touchAction) scroller.style.touchAction = 'pan-y';
   // A scrolling area takes focus, so that the keyboard scrolls it too.
   if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = 0;
 
@@ -389,6 +392,16 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
       head.textContent = dy >= downDistance ? headTexts.release : headTexts.pull;
     }
   };
+  /** A drag up with the end in view and a page to ask: the stroke goes past the end. */
+  const pastEnd = (): boolean => hasUp && !ended && current === null && dy < 0 && remaining() <= 1;
+  /**
+   * A finger pulling the top down or the end up has nothing left to scroll: the browser would
+   * take the stroke as its own overscroll and cancel the pointer. The list keeps it (the pointer
+   * events go on); a stroke that scrolls the list stays the browser's.
+   */
+  const onTouchMove = (ev: Event): void => {
+    if (tracking && ev.cancelable && (pulling || pastEnd())) ev.preventDefault();
+  };
   const onUp = (): void => {
     if (!tracking) return;
     tracking = false;
@@ -398,16 +411,24 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
     else if (hasUp && dy <= -upDistance && remaining() <= upDistance) api.pullUp();
     else paint();
   };
+  /** The browser took the stroke (a scroll, a pinch): no pull, the head goes back. */
+  const onCancel = (): void => {
+    tracking = false;
+    pulling = false;
+    paint();
+  };
   const listeners: [string, (ev: Event) => void][] = [
     ['scroll', onScroll],
     ['pointerdown', onDown],
     ['pointermove', onMove],
+    ['touchmove', onTouchMove],
     ['pointerup', onUp],
-    ['pointercancel', onUp],
+    ['pointercancel', onCancel],
     [PULL_DOWN_EVENT, () => api.pullDown()],
     [PULL_UP_EVENT, () => api.pullUp()],
   ];
-  for (const [name, fn] of listeners) scroller.addEventListener(name, fn);
+  // Not passive: a touch move that keeps a pull for the list cancels the browser's pan.
+  for (const [name, fn] of listeners) scroller.addEventListener(name, fn, { passive: false });
 
   paint();
   if (options.autoLoad) api.loadFirst();

@@ -204,4 +204,47 @@ describe('paged list', () => {
     t.list.destroy();
     expect(t.answer(t.out[1], 10)).toBe(false);
   });
+
+  describe('a finger on the list', () => {
+    /** The list scrolled to `top` of 1000 px of content in a box 400 px high. */
+    function scrolled(box: HTMLElement, top: number): void {
+      Object.defineProperties(box, { scrollTop: { value: top, configurable: true }, scrollHeight: { value: 1000 }, clientHeight: { value: 400 } });
+    }
+    /** A press at y 300 and a move by `dy`; whether the move's touch event was kept from the browser. */
+    function press(box: HTMLElement, dy: number): boolean {
+      box.dispatchEvent(new MouseEvent('pointerdown', { clientY: 300, bubbles: true }));
+      box.dispatchEvent(new MouseEvent('pointermove', { clientY: 300 + dy, bubbles: true }));
+      const move = new Event('touchmove', { bubbles: true, cancelable: true });
+      box.dispatchEvent(move);
+      return move.defaultPrevented;
+    }
+    const lift = (box: HTMLElement, name = 'pointerup'): void => void box.dispatchEvent(new MouseEvent(name, { bubbles: true }));
+
+    it.each([
+      ['pulls the top down', 0, 80, true, 'down:1'],
+      ['drags past the end', 600, -120, true, 'up:2'],
+      ['scrolls the list up', 300, 80, false, null],
+      ['scrolls the list down', 300, -120, false, null],
+    ])('keeps the stroke for itself when it %s, else leaves it to the browser', (_name, top, dy, kept, asks) => {
+      const t = setup({ pullUpDistance: 100, scrollLoads: false });
+      t.list.loadFirst();
+      t.answer(t.out[0], 10);
+      scrolled(t.box, top);
+      expect(t.box.style.touchAction).toBe('pan-y');
+      expect(press(t.box, dy)).toBe(kept);
+      lift(t.box);
+      expect(t.asked().slice(1)).toEqual(asks ? [asks] : []);
+    });
+
+    it('a stroke the browser takes half-way (a cancel) pulls nothing and puts the head back', () => {
+      const t = setup();
+      const head = t.box.querySelector<HTMLElement>('.paged-list-head')!;
+      scrolled(t.box, 0);
+      press(t.box, 80);
+      expect([head.style.display, head.textContent]).toEqual(['', '释放立即刷新']);
+      lift(t.box, 'pointercancel');
+      lift(t.box);
+      expect([head.style.display, t.asked()]).toEqual(['none', []]);
+    });
+  });
 });
