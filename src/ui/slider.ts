@@ -32,6 +32,11 @@ export interface SliderOptions {
   onSlide?: (index: number) => void;
   /** The page dots' box; by default the `.slider-indicator` inside the container. */
   indicator?: HTMLElement | null;
+  /**
+   * A drag toward an end that a slider without `loop` cannot pass is left to the page (the
+   * window's own swipe) instead of springing back; by default the slider keeps it.
+   */
+  leaveEnds?: boolean;
 }
 
 export interface Slider {
@@ -190,6 +195,10 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
     const dy = e.clientY - startY;
     if (!dragging) {
       if (Math.abs(dx) < DRAG_START || Math.abs(dx) < Math.abs(dy)) return;
+      if (options.leaveEnds && !loop && (dx > 0 ? pos <= 0 : pos >= count - 1)) {
+        tracking = false;
+        return;
+      }
       dragging = true;
       timers.clearInterval(auto);
       auto = undefined;
@@ -218,6 +227,16 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
     else place(pos, duration);
     restartAuto();
   };
+  /** The browser took the stroke after all (a pan it was left, a pinch): the drag springs back. */
+  const onCancel = (ev: Event): void => {
+    if (!tracking) return;
+    tracking = false;
+    if (!dragging) return;
+    dragging = false;
+    ev.stopPropagation();
+    place(pos, duration);
+    restartAuto();
+  };
   const onClick = (ev: Event): void => {
     if (!swallowClick) return;
     swallowClick = false;
@@ -230,7 +249,7 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
   container.addEventListener('pointerdown', onDown);
   container.addEventListener('pointermove', onMove);
   container.addEventListener('pointerup', onUp);
-  container.addEventListener('pointercancel', onUp);
+  container.addEventListener('pointercancel', onCancel);
   container.addEventListener('click', onClick, true);
   container.addEventListener('dragstart', onDragStart);
 
@@ -273,7 +292,7 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
       container.removeEventListener('pointerdown', onDown);
       container.removeEventListener('pointermove', onMove);
       container.removeEventListener('pointerup', onUp);
-      container.removeEventListener('pointercancel', onUp);
+      container.removeEventListener('pointercancel', onCancel);
       container.removeEventListener('click', onClick, true);
       container.removeEventListener('dragstart', onDragStart);
       if (instances.get(container) === api) instances.delete(container);

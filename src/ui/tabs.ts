@@ -119,10 +119,13 @@ export function createTabs(container: HTMLElement, timers: SliderTimers, options
     indicator: null,
     onSlide: (i) => mark(i),
   });
-  // Panes scroll on their own; the slider only moves them sideways.
+  // Panes scroll on their own; the slider only moves them sideways. A pane is a scroller, so the
+  // slider's own `touch-action` does not reach into it: each leaves only its up-and-down pans to
+  // the browser, and a finger's sideways stroke moves the slider.
   // They take focus, so that the keyboard scrolls them too.
   for (const pane of panes) {
     pane.style.overflowY = pane.style.overflowY || 'auto';
+    pane.style.touchAction = pane.style.touchAction || 'pan-y';
     pane.tabIndex = 0;
   }
 

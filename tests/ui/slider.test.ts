@@ -38,14 +38,15 @@ const activeDot = (box: HTMLElement): number =>
   Array.from(box.querySelectorAll('.slider-dot')).findIndex((d) => d.classList.contains('active'));
 const translate = (box: HTMLElement): string => box.querySelector<HTMLElement>('.slider-group')!.style.transform;
 
-function drag(box: HTMLElement, dx: number, dy = 0): void {
+/** A drag by dx, dy that ends in `end` (a lift, or the browser's cancel). */
+function drag(box: HTMLElement, dx: number, dy = 0, end = 'pointerup'): void {
   const at = (type: string, x: number, y: number): void => {
     box.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true }));
   };
   at('pointerdown', 200, 100);
   at('pointermove', 200 + dx / 2, 100 + dy / 2);
   at('pointermove', 200 + dx, 100 + dy);
-  at('pointerup', 200 + dx, 100 + dy);
+  at(end, 200 + dx, 100 + dy);
 }
 
 describe('slider', () => {
@@ -120,6 +121,27 @@ describe('slider', () => {
     s.gotoItem(0, 0);
     drag(box, 60);
     expect(s.index).toBe(0);
+  });
+
+  it('a drag the browser cancels half-way springs back and hands nothing on; with `leaveEnds` a drag past an end is the page\'s', () => {
+    const page = document.createElement('div');
+    const box = mount(['a', 'b', 'c']);
+    page.append(box);
+    document.body.append(page);
+    const lifts: string[] = [];
+    for (const name of ['pointerup', 'pointercancel']) page.addEventListener(name, () => lifts.push(name));
+    const kept = createSlider(box, timersOf(new FakeClock()));
+    drag(box, -60, 0, 'pointercancel');
+    expect([kept.index, translate(box), lifts]).toEqual([0, 'translateX(0%)', []]);
+    drag(box, 60);
+    expect([kept.index, lifts]).toEqual([0, []]);
+    const leaving = createSlider(box, timersOf(new FakeClock()), { leaveEnds: true });
+    drag(box, 60);
+    expect([leaving.index, translate(box), lifts]).toEqual([0, 'translateX(0%)', ['pointerup']]);
+    leaving.gotoItem(2, 0);
+    drag(box, -60);
+    drag(box, 60);
+    expect([leaving.index, lifts]).toEqual([1, ['pointerup', 'pointerup']]);
   });
 
   it('gotoItem clamps, marks the last dot when there are fewer dots than items, and refresh re-reads the items', () => {

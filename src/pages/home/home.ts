@@ -366,7 +366,8 @@ export default definePage((page) => {
       el('moduleDots'),
       html`<span class="slider-dot active"></span>${view.moduleData.length >= 2 ? html`<span class="slider-dot"></span>` : ''}`,
     );
-    createSlider(el('moduleSlider'), platform.timers);
+    // A right stroke on the first page is the home window's own: it opens the side menu.
+    createSlider(el('moduleSlider'), platform.timers, { leaveEnds: true });
   }
 
   function getModule(): void {
