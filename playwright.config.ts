@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { loadConfig } from './server/config.ts';
+import { phone } from './e2e/touch/support.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -36,6 +37,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The mouse walks, on a desktop viewport; the touch walks run in their own project.
+    { name: 'mouse', testIgnore: 'touch/**' },
+    // The gestures driven as a phone drives them: touch strokes under mobile emulation.
+    { name: 'touch', testMatch: 'touch/**/*.spec.ts', use: phone('Pixel 5') },
+  ],
   webServer: {
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,

@@ -5,7 +5,7 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, signInDemoOwner, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, signInToHome, stored, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -92,4 +92,27 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
   await startToHome(page);
   await expect.poll(() => stored(page, 'moduleList')).not.toBeNull();
   expect(appStore - before).toBe(2);
+});
+
+test('mouse strokes: a right one on the grid\'s first page opens the side menu, a left one from the mask\'s strip on over the menu closes it', async ({ page }) => {
+  await signInToHome(page, '13800138000', 'lumaro123');
+  const home = win(page, '../home/home');
+  const menu = '../memberHome/member_home';
+  await expect(home.locator('#moduleDots .slider-dot')).toHaveCount(2);
+  await expect.poll(() => ready(page, menu)).toBe(true);
+  await windowsStill(page);
+  const drag = async (x: number, y: number, dx: number): Promise<void> => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  const grid = (await home.locator('#moduleSlider').boundingBox())!;
+  await drag(grid.x + grid.width / 2 - 75, grid.y + grid.height / 2, 150);
+  await expect.poll(() => shown(page, menu)).toBe(true);
+  await windowsStill(page);
+  const mask = (await page.locator('.lm-mask').boundingBox())!;
+  await drag(mask.x + mask.width - 15, mask.y + mask.height / 2, -160);
+  await expect.poll(() => shown(page, menu)).toBe(false);
 });
