@@ -26,6 +26,17 @@ function watch(page: Page, part: string): string[] {
   return seen;
 }
 
+/** Waits for the network map's markers and taps the first: its station's card, standing still. */
+async function firstStationCard(page: Page): Promise<FrameLocator> {
+  const map = win(page, '../map/map');
+  await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 10000 });
+  await windowsStill(page);
+  await map.locator('.leaflet-marker-icon').first().dispatchEvent('click');
+  await expect.poll(() => shown(page, 'map_sub3')).toBe(true);
+  await windowsStill(page);
+  return map;
+}
+
 test.describe('Android', () => {
   test('home: the carousel and the grid turn under a finger, a right stroke on the grid\'s first page opens the side menu, a left one from the mask closes it, the status bar pulls the shade', async ({ page }) => {
     const home = await signInToHome(page, '13800138000', 'lumaro123');
@@ -148,12 +159,7 @@ test.describe('Android', () => {
     const home = await signInToHome(page, '13800138000', 'lumaro123');
     await windowsStill(page);
     await home.locator('#tabMap').tap();
-    const map = win(page, '../map/map');
-    await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible({ timeout: 10000 });
-    await windowsStill(page);
-    await map.locator('.leaflet-marker-icon').first().dispatchEvent('click');
-    await expect.poll(() => shown(page, 'map_sub3')).toBe(true);
-    await windowsStill(page);
+    const map = await firstStationCard(page);
     await win(page, 'map_sub3').locator('#up').tap();
     await expect.poll(() => shown(page, 'map_sub4')).toBe(true);
     await windowsStill(page);
@@ -239,5 +245,37 @@ test.describe('iOS', () => {
     await windowsStill(page);
     await swipe(page, frame(page, set), 180);
     await expect.poll(() => stack(page)).not.toContain(set);
+  });
+  test('a hidden map\'s child views are off screen: the window in front is the top one, and the device panel\'s swipe goes to it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('lumaro-device:os', 'iOS'));
+    const home = await signInToHome(page, '13800138000', 'lumaro123');
+    await windowsStill(page);
+    const id = '../appointmentRepair/index';
+    await home.locator('.module', { hasText: '预约报修' }).first().tap();
+    await expect.poll(() => ready(page, id), { timeout: 10000 }).toBe(true);
+    await windowsStill(page);
+    await win(page, id).locator('#stationRow').tap();
+    const chooser = '../reportRepair/service_station';
+    await expect.poll(() => ready(page, chooser)).toBe(true);
+    await windowsStill(page);
+    await win(page, chooser).locator('#look').tap();
+    await firstStationCard(page);
+    await win(page, 'map_sub3').locator('.station-name').tap();
+    const detail = async () => (await stack(page)).find((w) => w.startsWith('branch_detail'));
+    await expect.poll(detail).toBeTruthy();
+    const detailId = (await detail())!;
+    await expect.poll(() => ready(page, detailId)).toBe(true);
+    await windowsStill(page);
+    // 报修 hides the map with its child views, and the chooser, and goes back to the appointment.
+    await win(page, detailId).locator('#repair').tap();
+    await expect.poll(() => shown(page, '../map/map')).toBe(false);
+    await expect.poll(detail).toBeUndefined();
+    expect(await shown(page, 'map_sub5')).toBe(true);
+    expect(await top(page)).toBe(id);
+    // The appointment has no swipe-back; the hidden map is not closed in its place.
+    await panel(page, 'Swipe right').click();
+    await page.waitForTimeout(400);
+    expect(await stack(page)).toContain('../map/map');
+    expect(await top(page)).toBe(id);
   });
 });
