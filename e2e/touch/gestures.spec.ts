@@ -246,6 +246,24 @@ test.describe('iOS', () => {
     await swipe(page, frame(page, set), 180);
     await expect.poll(() => stack(page)).not.toContain(set);
   });
+  test('the edge swipe closes an article over 资讯', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('lumaro-device:os', 'iOS'));
+    await signInToHome(page, '13800138000', 'lumaro123');
+    await page.goto('/?launch=pages/information/information');
+    const info = win(page, 'pages/information/information');
+    await expect(info.locator('#list1 .article-row')).toHaveCount(10);
+    await windowsStill(page);
+    // An article of the app's own markup (an outside one shows in a view of its own, out of the app's reach).
+    await info.locator('#list1 .article-row').nth(5).tap();
+    const article = 'information_details';
+    await expect.poll(() => ready(page, article)).toBe(true);
+    await expect(win(page, article).locator('#title')).not.toBeEmpty();
+    expect(await stack(page)).not.toContain(`${article}-view`);
+    await windowsStill(page);
+    await swipe(page, frame(page, article), 180);
+    await expect.poll(() => stack(page)).toEqual(['pages/information/information']);
+  });
+
   test('a hidden map\'s child views are off screen: the window in front is the top one, and the device panel\'s swipe goes to it', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('lumaro-device:os', 'iOS'));
     const home = await signInToHome(page, '13800138000', 'lumaro123');
