@@ -374,17 +374,21 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
   };
 
   let pulling = false;
+  let startX = 0;
   let startY = 0;
+  let dx = 0;
   let dy = 0;
   let tracking = false;
   const onDown = (ev: Event): void => {
     const e = ev as PointerEvent;
     tracking = true;
+    startX = e.clientX;
     startY = e.clientY;
-    dy = 0;
+    dx = dy = 0;
   };
   const onMove = (ev: Event): void => {
     if (!tracking) return;
+    dx = (ev as PointerEvent).clientX - startX;
     dy = (ev as PointerEvent).clientY - startY;
     if (head && dy > 0 && scroller.scrollTop <= 0 && current === null) {
       pulling = true;
@@ -397,10 +401,11 @@ export function createPagedList(scroller: HTMLElement, timers: PagedListTimers, 
   /**
    * A finger pulling the top down or the end up has nothing left to scroll: the browser would
    * take the stroke as its own overscroll and cancel the pointer. The list keeps it (the pointer
-   * events go on); a stroke that scrolls the list stays the browser's.
+   * events go on); a stroke that scrolls the list, or goes more sideways than up or down, stays
+   * the browser's.
    */
   const onTouchMove = (ev: Event): void => {
-    if (tracking && ev.cancelable && (pulling || pastEnd())) ev.preventDefault();
+    if (tracking && ev.cancelable && Math.abs(dy) > Math.abs(dx) && (pulling || pastEnd())) ev.preventDefault();
   };
   const onUp = (): void => {
     if (!tracking) return;

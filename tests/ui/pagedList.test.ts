@@ -210,10 +210,10 @@ describe('paged list', () => {
     function scrolled(box: HTMLElement, top: number): void {
       Object.defineProperties(box, { scrollTop: { value: top, configurable: true }, scrollHeight: { value: 1000 }, clientHeight: { value: 400 } });
     }
-    /** A press at y 300 and a move by `dy`; whether the move's touch event was kept from the browser. */
-    function press(box: HTMLElement, dy: number): boolean {
-      box.dispatchEvent(new MouseEvent('pointerdown', { clientY: 300, bubbles: true }));
-      box.dispatchEvent(new MouseEvent('pointermove', { clientY: 300 + dy, bubbles: true }));
+    /** A press at 100, 300 and a move by `dy` (and `dx`); whether the move's touch event was kept from the browser. */
+    function press(box: HTMLElement, dy: number, dx = 0): boolean {
+      box.dispatchEvent(new MouseEvent('pointerdown', { clientX: 100, clientY: 300, bubbles: true }));
+      box.dispatchEvent(new MouseEvent('pointermove', { clientX: 100 + dx, clientY: 300 + dy, bubbles: true }));
       const move = new Event('touchmove', { bubbles: true, cancelable: true });
       box.dispatchEvent(move);
       return move.defaultPrevented;
@@ -221,17 +221,18 @@ describe('paged list', () => {
     const lift = (box: HTMLElement, name = 'pointerup'): void => void box.dispatchEvent(new MouseEvent(name, { bubbles: true }));
 
     it.each([
-      ['pulls the top down', 0, 80, true, 'down:1'],
-      ['drags past the end', 600, -120, true, 'up:2'],
-      ['scrolls the list up', 300, 80, false, null],
-      ['scrolls the list down', 300, -120, false, null],
-    ])('keeps the stroke for itself when it %s, else leaves it to the browser', (_name, top, dy, kept, asks) => {
+      ['pulls the top down', 0, 80, 0, true, 'down:1'],
+      ['drags past the end', 600, -120, 0, true, 'up:2'],
+      ['scrolls the list up', 300, 80, 0, false, null],
+      ['scrolls the list down', 300, -120, 0, false, null],
+      ['goes sideways at the end', 600, -20, 90, false, null],
+    ])('keeps the stroke for itself when it %s, else leaves it to the browser', (_name, top, dy, dx, kept, asks) => {
       const t = setup({ pullUpDistance: 100, scrollLoads: false });
       t.list.loadFirst();
       t.answer(t.out[0], 10);
       scrolled(t.box, top);
       expect(t.box.style.touchAction).toBe('pan-y');
-      expect(press(t.box, dy)).toBe(kept);
+      expect(press(t.box, dy, dx)).toBe(kept);
       lift(t.box);
       expect(t.asked().slice(1)).toEqual(asks ? [asks] : []);
     });
