@@ -94,7 +94,7 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
   expect(appStore - before).toBe(2);
 });
 
-test('mouse strokes: a right one on the grid\'s first page opens the side menu, a left one from the mask\'s strip on over the menu closes it', async ({ page }) => {
+test('mouse strokes: a right one on the grid\'s first page opens the side menu, a left one from the mask\'s strip on over the menu closes it, one down from the status bar pulls the shade', async ({ page }) => {
   await signInToHome(page, '13800138000', 'lumaro123');
   const home = win(page, '../home/home');
   const menu = '../memberHome/member_home';
@@ -115,4 +115,12 @@ test('mouse strokes: a right one on the grid\'s first page opens the side menu, 
   const mask = (await page.locator('.lm-mask').boundingBox())!;
   await drag(mask.x + mask.width - 15, mask.y + mask.height / 2, -160);
   await expect.poll(() => shown(page, menu)).toBe(false);
+
+  // A drag down from the status bar, on over the window below it, pulls the notification shade.
+  const bar = (await page.locator('#statusbar').boundingBox())!;
+  await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width / 2, bar.y + 140, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.getByRole('region', { name: 'Notification shade' })).toBeVisible();
 });
