@@ -86,6 +86,8 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
   let auto: number | undefined;
   let settle: number | undefined;
   let autoOn = interval > 0;
+  /** Keyboard focus is on an item: the slider does not turn it away. */
+  let held = false;
   let destroyed = false;
 
   container.style.overflow = 'hidden';
@@ -167,7 +169,7 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
   function restartAuto(): void {
     timers.clearInterval(auto);
     auto = undefined;
-    if (autoOn && count > 0 && !destroyed) auto = timers.setInterval(() => api.next(), interval);
+    if (autoOn && !held && count > 0 && !destroyed) auto = timers.setInterval(() => api.next(), interval);
   }
 
   // --- dragging -------------------------------------------------------------------------------
@@ -246,6 +248,35 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
   // A mouse stroke that starts on a picture or a link would begin the browser's drag and drop,
   // which cancels the pointer half-way; a slider is dragged, never its items.
   const onDragStart = (ev: Event): void => ev.preventDefault();
+  // --- focus ----------------------------------------------------------------------------------
+  // The browser brings a focused item into view by scrolling the container, which leaves the
+  // items half-way and the dots on the old one: the scroll is undone and the slider turns to the
+  // item instead. While the keyboard is on an item, the automatic turning waits.
+  const onFocusIn = (ev: Event): void => {
+    const target = ev.target as Element;
+    container.scrollLeft = 0;
+    const item = Array.from(group.children).findIndex((el) => el.classList.contains(SLIDER_CLASSES.item) && el.contains(target));
+    if (item >= 0 && item !== pos) {
+      landNow();
+      moveTo(item, duration);
+    }
+    if (target.matches(':focus-visible')) {
+      held = true;
+      restartAuto();
+    }
+  };
+  const onFocusOut = (ev: Event): void => {
+    const next = (ev as FocusEvent).relatedTarget as Node | null;
+    if (!held || (next && container.contains(next))) return;
+    held = false;
+    restartAuto();
+  };
+  const onScroll = (): void => {
+    if (container.scrollLeft !== 0) container.scrollLeft = 0;
+  };
+  container.addEventListener('focusin', onFocusIn);
+  container.addEventListener('focusout', onFocusOut);
+  container.addEventListener('scroll', onScroll);
   container.addEventListener('pointerdown', onDown);
   container.addEventListener('pointermove', onMove);
   container.addEventListener('pointerup', onUp);
@@ -295,6 +326,9 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
       container.removeEventListener('pointercancel', onCancel);
       container.removeEventListener('click', onClick, true);
       container.removeEventListener('dragstart', onDragStart);
+      container.removeEventListener('focusin', onFocusIn);
+      container.removeEventListener('focusout', onFocusOut);
+      container.removeEventListener('scroll', onScroll);
       if (instances.get(container) === api) instances.delete(container);
     },
   };
