@@ -36,12 +36,14 @@ export function appendChildView(platform: Platform, address: string, opts: Child
     platform.log.warn(`[view] not an http(s) address, not shown: ${address.slice(0, 200)}`);
     return null;
   }
+  // Shown once it is a child: shown before, it would stand in front of the screen for a moment.
   const child = platform.windows.openOutside(url, {
     id: opts.id ?? `${self.id}-view`,
+    hidden: true,
     styles: { top: `${opts.top ?? 44}px`, bottom: '0px', scrollIndicator: 'none' },
-    show: { aniShow: 'none' },
   });
   self.append(child);
+  child.show('none');
   return child;
 }
 

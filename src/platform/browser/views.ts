@@ -11,6 +11,7 @@ import { pageAddress } from './pages.ts';
 import { splitQuery } from '../common/runtime.ts';
 import { watchSwipes } from './swipes.ts';
 import { OutsideHistory } from './outsideHistory.ts';
+import { FrontFocus } from './focus.ts';
 
 export interface WindowView {
   readonly win: WinRecord;
@@ -70,13 +71,16 @@ export class WindowViews {
   private readonly views = new Map<number, WindowView>();
   /** Pages loaded ahead, by page path (at most one each). */
   private readonly spares = new Map<string, Spare>();
+  private readonly focus: FrontFocus;
 
   constructor(
     private readonly screen: HTMLElement,
     private readonly runtime: () => AppRuntime,
     /** The back key as the title bar's arrow presses it. */
     private readonly back: () => void,
-  ) {}
+  ) {
+    this.focus = new FrontFocus(screen);
+  }
 
   private viewOf(win: WinRecord): WindowView | undefined {
     return this.views.get(win.key);
@@ -452,6 +456,19 @@ export class WindowViews {
       view.box.style.zIndex = String(10 + i);
       view.box.style.visibility = shown(w) || view.leaving ? 'visible' : 'hidden';
     });
+    // The window in front and the child views shown in it take part; a closing window (no longer
+    // in the stack, its view still here) is made inert here before its box goes.
+    const outermost = (w: WinRecord): WinRecord => {
+      const parent = parentOf.get(w.key);
+      return parent?.open ? outermost(parent) : w;
+    };
+    const frontWin = stack.filter((w) => w.visible && outermost(w) === w).at(-1);
+    const active = new Set<WindowView>();
+    for (const w of ordered) {
+      const view = this.viewOf(w);
+      if (view && shown(w) && outermost(w) === frontWin) active.add(view);
+    }
+    this.focus.update(this.views.values(), (frontWin && this.viewOf(frontWin)) ?? null, active);
   }
 
   /** Moves a box keeping its frame's page alive; where the browser cannot, the box stays put. */
