@@ -1,7 +1,8 @@
 /**
  * The keyboard and the screen reader in Chromium: only the window in front (and its child views)
  * is reached by Tab and read by a screen reader, focus follows the window in front and comes back
- * to where it was, and sliders turn to the item that the keyboard reaches.
+ * to where it was, sliders turn to the item that the keyboard reaches, and text fields show
+ * their focus.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { ready, resetStandIn, shown, signInDemoOwner, top, win, windowsStill } from './support.ts';
@@ -190,4 +191,19 @@ test('the home sliders turn to the item the keyboard reaches, and the carousel h
   // Past the carousel's turn, the focused ad is still the one in view.
   await page.waitForTimeout(2600);
   expect(await sliderState(page, HOME, '#slider', second)).toEqual({ dot: 1, inView: true, scrolled: 0 });
+});
+
+test('text fields show their focus', async ({ page }) => {
+  for (const [screen, fields] of [
+    ['pages/login/login', ['#account', '#password']],
+    ['pages/reportRepair/report_repair', ['.rr-row input', 'textarea']],
+  ] as const) {
+    await page.goto(`/?launch=${screen}`);
+    await expect.poll(() => ready(page, screen)).toBe(true);
+    for (const field of fields) {
+      const el = win(page, screen).locator(field).first();
+      await el.focus();
+      expect(await el.evaluate((e) => [getComputedStyle(e).outlineStyle, getComputedStyle(e).outlineWidth]), `${screen} ${field}`).toEqual(['solid', '2px']);
+    }
+  }
 });
