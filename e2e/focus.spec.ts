@@ -5,6 +5,7 @@
  * their focus.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { loadConfig } from '../server/config.ts';
 import { ready, resetStandIn, shown, signInDemoOwner, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
@@ -168,6 +169,18 @@ test('focus moves into the window shown and comes back to where it was when it c
   await page.keyboard.press('Enter');
   await expect.poll(() => shown(page, menu)).toBe(false);
   await expect(menuKey).toBeFocused();
+});
+
+test('an outside page shown as a child view leaves its screen in front and in reach', async ({ page }) => {
+  const screen = 'pages/home/ggXqw';
+  await page.goto('/?launch=pages/login/login');
+  await page.evaluate((url) => localStorage.setItem('lumaro:ggcontent', url), `http://127.0.0.1:${loadConfig().outsidePort}/indexForApp.html`);
+  await page.goto(`/?launch=${screen}`);
+  await expect.poll(() => shown(page, `${screen}-view`)).toBe(true);
+  await windowsStill(page);
+  expect((await focused(page)).window).toBe(screen);
+  expect(await readable(page, screen)).toContain('button:返回');
+  expect(await tabTo(page, '返回')).toMatchObject({ window: screen, id: 'back' });
 });
 
 test('the home sliders turn to the item the keyboard reaches, and the carousel holds it', async ({ page }) => {
