@@ -86,6 +86,7 @@ test('the main screens have no serious or critical accessibility violation', asy
   const shownSince = async (before: string[]): Promise<string[]> =>
     (await page.evaluate(() => window.__lumaro.stack())).filter((w) => w.visible && !before.includes(w.id)).map((w) => w.id);
 
+  await visit('guide', 'pages/loading/guide');
   await visit('sign-in', 'pages/login/login');
   await visit('registration', 'pages/login/register');
 
@@ -138,12 +139,57 @@ test('the main screens have no serious or critical accessibility violation', asy
   await visit('points mall', 'pages/memberHome/integral_mall', '.mall-cell');
   await visit('cart', 'pages/memberHome/shopping_cart');
   await visit('card wallet', 'pages/memberHome/my_card');
+  // Signed in once, the sign-in screen opens filled from the stored credentials.
+  await visit('sign-in after a sign-in', 'pages/login/login');
   await visit('settings', 'pages/memberHome/set');
   await visit('version', 'pages/memberHome/about');
 
-  expect(screens).toHaveLength(20);
+  expect(screens).toHaveLength(22);
   expect(await shown(page, 'pages/memberHome/about')).toBe(true);
   console.log(`accessibility: ${screens.length} screens, ${frames.length} frames; elements failing by impact: ${JSON.stringify(tally)}`);
   const listed = found.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.target} — ${f.summary}`);
   expect(listed, `${found.length} serious or critical violations`).toEqual([]);
+});
+
+/** The contrast ratio of two sRGB colours (0 to 255 a channel), as WCAG 2 counts it. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]): number => {
+    const [r, g, bl] = c.map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test("the guide's button reads at 4.5:1 on what is drawn under its text", async ({ page }) => {
+  // Its slide is a picture: the engine cannot tell the colour under the text, the drawn pixels can.
+  const id = 'pages/loading/guide';
+  await page.goto(`/?launch=${id}`);
+  await expect.poll(() => ready(page, id)).toBe(true);
+  const button = win(page, id).getByRole('button', { name: '立即体验' });
+  // The keyboard reaching it turns the guide to its slide; without the focus ring it is as a finger finds it.
+  await button.focus();
+  await expect.poll(() => button.evaluate((b) => b.getBoundingClientRect().left > 0 && b.getBoundingClientRect().right < innerWidth)).toBe(true);
+  await button.blur();
+  const shot = (await button.screenshot()).toString('base64');
+  // The most frequent colour inside the button's border (in steps of 4 a channel) is its fill.
+  const fill = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const inset = 6;
+    const { data } = ctx.getImageData(inset, inset, img.width - 2 * inset, img.height - 2 * inset);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      const key = [data[i], data[i + 1], data[i + 2]].map((v) => Math.round(v / 4) * 4).join(',');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts].sort((a, b) => b[1] - a[1])[0][0].split(',').map(Number);
+  }, shot);
+  const text = (await button.evaluate((b) => getComputedStyle(b).color)).match(/\d+/g)!.slice(0, 3).map(Number);
+  expect(contrast(fill, text), `text ${text.join(',')} on ${fill.join(',')}`).toBeGreaterThanOrEqual(4.5);
 });
