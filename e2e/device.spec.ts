@@ -4,7 +4,7 @@
  * the background, and "Erase app data" brings back a first start.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, stack, stored, top, win } from './support.ts';
+import { resetStandIn, stack, stored, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -62,6 +62,8 @@ test('on iOS a swipe right on the first-run guide leaves the guide showing', asy
 test('a notice tapped in the background brings the app forward; "Erase app data" forgets the member and the guide seen', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => top(page)).toBe('guide');
+  // Strokes over a window still sliding in miss its slides.
+  await windowsStill(page);
   for (let i = 0; i < 3; i++) await drag(page, 'guide', -150);
   await win(page, 'guide').getByRole('button', { name: '立即体验' }).click();
   await expect.poll(() => top(page)).toBe(LOGIN);

@@ -31,6 +31,8 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   // First start: no credentials and no guide seen yet.
   await page.goto('/');
   await expect.poll(() => top(page)).toBe('guide');
+  // Strokes over a window still sliding in miss its slides.
+  await windowsStill(page);
   for (let i = 0; i < 3; i++) await dragLeft(page, 'guide');
   await win(page, 'guide').getByRole('button', { name: '立即体验' }).click();
   await expect.poll(() => top(page)).toBe(LOGIN);
