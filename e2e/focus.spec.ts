@@ -171,6 +171,25 @@ test('focus moves into the window shown and comes back to where it was when it c
   await expect(menuKey).toBeFocused();
 });
 
+test("a child view's control has the focus back when the window opened from it closes", async ({ page }) => {
+  await signInDemoOwner(page);
+  const home = win(page, HOME);
+  await windowsStill(page);
+  await home.locator('#tabMap').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => ready(page, 'map_sub1')).toBe(true);
+  await windowsStill(page);
+  // The map's search bar is a child view of the map: Tab goes on into it.
+  expect(await tabTo(page, '西安')).toMatchObject({ window: 'map_sub1', id: 'city' });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shown(page, 'city_main')).toBe(true);
+  expect((await focused(page)).window).toBe('city_main');
+  expect(await tabTo(page, '返回')).toMatchObject({ window: 'city_main', id: 'back' });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => shown(page, 'city_main')).toBe(false);
+  expect(await focused(page)).toMatchObject({ window: 'map_sub1', id: 'city' });
+});
+
 test('an outside page shown as a child view leaves its screen in front and in reach', async ({ page }) => {
   const screen = 'pages/home/ggXqw';
   await page.goto('/?launch=pages/login/login');

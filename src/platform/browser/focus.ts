@@ -76,9 +76,18 @@ export class FrontFocus {
     const path = back ? framesTo(view.box, back) : null;
     // Each frame on the way takes the focus first: an element of a frame that does not have it
     // cannot take it. Nothing scrolls for it: the screen and the page stay as the member sees them.
-    for (const el of path ?? [view.frame]) (el as HTMLElement).focus({ preventScroll: true });
-    if (path && deepActive(view.box.ownerDocument) !== back) view.frame.focus({ preventScroll: true });
+    for (const el of path ?? [view.frame]) focusOn(el);
+    if (path && deepActive(view.box.ownerDocument) !== back) focusOn(view.frame);
   }
+}
+
+/**
+ * Focuses an element, or a frame by its window: the frame element itself focused would stay the
+ * shell's focused element while the focus goes on into a child view's frame beside it.
+ */
+function focusOn(el: Element): void {
+  if (el.localName === 'iframe') (el as HTMLIFrameElement).contentWindow?.focus();
+  else (el as HTMLElement).focus({ preventScroll: true });
 }
 
 /** The frames from `box` down to `el` and `el` itself, outermost first; null when `el` is no longer in `box`. */
