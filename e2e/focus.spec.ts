@@ -127,6 +127,20 @@ test('from the first start to the home screen, Tab and the screen reader reach o
   expect(await readable(page, 'pages/login/login')).toEqual([]);
   expect(await readable(page, 'pages/loading/guide')).toEqual([]);
   expect(await readable(page, 'pages/home/home')).toContain('button:首页');
+
+  // Signed out, the sign-in screen is shown again: for the next member, from its top, not on the 登录 of the last one.
+  await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
+  await win(page, HOME).locator('#avatar').focus();
+  await page.keyboard.press('Enter');
+  expect(await tabTo(page, '设置')).toMatchObject({ window: '../memberHome/member_home' });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => ready(page, '../memberHome/set')).toBe(true);
+  expect(await tabTo(page, '退出登录')).toMatchObject({ window: '../memberHome/set' });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => top(page)).toBe(LOGIN);
+  expect(await focused(page)).toMatchObject({ window: LOGIN, id: '' });
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ window: LOGIN, id: 'feedback' });
 });
 
 test('focus moves into the window shown and comes back to where it was when it closes; the side menu takes it from behind its mask', async ({ page }) => {

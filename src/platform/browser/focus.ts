@@ -6,9 +6,10 @@
  * over a covered window (the side menu's), the dialogs drawn above the windows and the device
  * panel beside the phone.
  *
- * Focus follows the window in front. A window that comes to the front takes the focus: back to
- * where it was when the window was covered, or else its page. Where the focus is on the device
- * panel, in a dialog or on the status bar, it stays there: those are not the app's screens.
+ * Focus follows the window in front. A window shown (opened, or opened again for something else)
+ * takes the focus on its page; a window left in front by the one above it closing or hiding
+ * takes it back to where it was when it was covered. Where the focus is on the device panel, in
+ * a dialog or on the status bar, it stays there: those are not the app's screens.
  */
 export interface FocusView {
   readonly box: HTMLElement;
@@ -43,9 +44,9 @@ export class FrontFocus {
 
   /**
    * Applies the stack as laid out: `front` is the window in front, `active` it and its shown
-   * child views, `all` every window on the screen.
+   * child views, `all` every window on the screen; `shown` when the window in front was just shown.
    */
-  update(all: Iterable<FocusView>, front: FocusView | null, active: ReadonlySet<FocusView>): void {
+  update(all: Iterable<FocusView>, front: FocusView | null, active: ReadonlySet<FocusView>, shown: boolean): void {
     const doc = this.screen.ownerDocument;
     const before = this.front;
     const changed = front !== before;
@@ -61,7 +62,9 @@ export class FrontFocus {
       if (v.bar && v.bar.inert !== inert) v.bar.inert = inert;
     }
     this.front = front;
-    if (changed && front && free) this.focusInto(front);
+    if (!changed || !front) return;
+    if (shown) this.left.delete(front);
+    if (free) this.focusInto(front);
   }
 
   /** The focus is on the screen's windows, or nowhere: the window in front may take it. */
@@ -83,11 +86,28 @@ export class FrontFocus {
 
 /**
  * Focuses an element, or a frame by its window: the frame element itself focused would stay the
- * shell's focused element while the focus goes on into a child view's frame beside it.
+ * shell's focused element while the focus goes on into a child view's frame beside it. A page
+ * with nothing focused is focused at its top, so that Tab starts there and not after the control
+ * that had the focus before the window was covered (a sign-in screen shown again after a sign-out).
  */
 function focusOn(el: Element): void {
-  if (el.localName === 'iframe') (el as HTMLIFrameElement).contentWindow?.focus();
-  else (el as HTMLElement).focus({ preventScroll: true });
+  if (el.localName !== 'iframe') {
+    (el as HTMLElement).focus({ preventScroll: true });
+    return;
+  }
+  const frame = el as HTMLIFrameElement;
+  frame.contentWindow?.focus();
+  let doc: Document | null = null;
+  try {
+    doc = frame.contentDocument;
+  } catch {
+    /* a page of another origin starts where its browser says */
+  }
+  const root = doc?.documentElement;
+  if (!doc || !root || (doc.activeElement && doc.activeElement !== doc.body) || root.hasAttribute('tabindex')) return;
+  root.tabIndex = -1;
+  root.focus({ preventScroll: true });
+  root.removeAttribute('tabindex');
 }
 
 /** The frames from `box` down to `el` and `el` itself, outermost first; null when `el` is no longer in `box`. */

@@ -236,7 +236,7 @@ export class WindowViews {
         break;
       }
     }
-    this.layout();
+    this.layout(change === 'show' ? win : undefined);
   }
 
   /** A tappable shade over a window's box (under the dialogs, over the window's page). */
@@ -432,8 +432,11 @@ export class WindowViews {
     }
   }
 
-  /** Z-order and visibility from the runtime's stack: children right above their parent, inside its box. */
-  layout(): void {
+  /**
+   * Z-order and visibility from the runtime's stack: children right above their parent, inside
+   * its box. `justShown` is the window just shown, if any.
+   */
+  layout(justShown?: WinRecord): void {
     const stack = this.runtime().windowsInOrder();
     const parentOf = new Map<number, WinRecord>();
     for (const w of stack) for (const c of w.children) parentOf.set(c, w);
@@ -468,7 +471,7 @@ export class WindowViews {
       const view = this.viewOf(w);
       if (view && shown(w) && outermost(w) === frontWin) active.add(view);
     }
-    this.focus.update(this.views.values(), (frontWin && this.viewOf(frontWin)) ?? null, active);
+    this.focus.update(this.views.values(), (frontWin && this.viewOf(frontWin)) ?? null, active, justShown !== undefined && justShown === frontWin);
   }
 
   /** Moves a box keeping its frame's page alive; where the browser cannot, the box stays put. */
