@@ -12,8 +12,9 @@
  *   with a `span`, or a message.
  * - A multipart POST is an upload; what arrived is kept in `state.gateway.uploads`. It takes files
  *   of the kinds the app keeps in its documents folder (pictures, text, office documents, PDF and
- *   archives), 10 MB in all; a file's name keeps only its last segment and may hold no control or
- *   text-direction character. Anything else is refused whole, with `result` "1" and a `msg`.
+ *   archives), 10 MB in all; a file's name keeps only its last segment and may hold no control,
+ *   text-direction, line-separator or invisible joining character. Anything else is refused
+ *   whole, with `result` "1" and a `msg`.
  * - `state.gateway.serverMessage` answers every request with that server message while set.
  *
  * Fault switches reach the path `/http.do`; a delay holds the answer past the client's 60 000 ms.
@@ -122,9 +123,12 @@ const UPLOAD_BODY_BYTES = UPLOAD_LIMIT_BYTES + 64 * 1024;
 /** The kinds of file an upload takes, by the name's extension. */
 const UPLOAD_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'txt', 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'rar']);
 
-/** C0 and C1 controls, and the marks, embeddings, overrides and isolates that reorder text. */
+/**
+ * C0 and C1 controls; the marks, embeddings, overrides and isolates that reorder text; the line and
+ * paragraph separators; the zero-width joiner and the byte-order mark, which hide in a name.
+ */
 // eslint-disable-next-line no-control-regex -- the point is to find control characters
-const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+const UNSAFE_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200d-\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/u;
 
 /** A file's name as kept (its last path segment), or the reason it is refused. */
 export function uploadName(sent: string): { name: string } | { refused: string } {

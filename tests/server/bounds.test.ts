@@ -2,7 +2,8 @@
 /**
  * What the stand-in refuses, as a server would: cart quantities outside 1..999 (per add and per
  * row), and gateway uploads too large, of a kind the app never uploads, or with names that hold
- * control or text-direction characters. A refusal never reads as a success and changes nothing.
+ * control, text-direction or invisible characters. A refusal never reads as a success and
+ * changes nothing.
  */
 import { describe, expect, test } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app.ts';
@@ -66,6 +67,11 @@ describe('the stand-in refuses what a server refuses', () => {
     ['a control character', (s) => upload(s, [{ name: 'report\u0001.txt', size: 3 }]), '400 文件名含有不允许的字符 []'],
     ['a right-to-left override', (s) => upload(s, [{ name: 'photo\u202Egpj.exe', size: 3 }]), '400 文件名含有不允许的字符 []'],
     ['a right-to-left mark and an isolate', (s) => upload(s, [{ name: '\u200Freport.txt', size: 3 }, { name: 'a\u2067b.txt', size: 3 }]), '400 文件名含有不允许的字符 []'],
+    ...['\u2028', '\u2029', '\uFEFF', '\u200D'].map((c): [string, (s: StandIn) => Promise<string>, string] => [
+      `U+${c.codePointAt(0)!.toString(16).toUpperCase()} inside a name`,
+      (s) => upload(s, [{ name: `rep${c}ort.txt`, size: 3 }]),
+      '400 文件名含有不允许的字符 []',
+    ]),
   ])('%s', async (_case, run, expected) => {
     expect(await run(createStandIn())).toBe(expected);
   });
