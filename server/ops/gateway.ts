@@ -10,11 +10,11 @@
  *   (`image` elements whose pictures are served by GET at the gateway address + `src` +
  *   "&_XQV_CMD_=QRY"), a sheet as a CDATA table with a `menu` of the sheets, an archive listing
  *   with a `span`, or a message.
- * - A multipart POST is an upload; what arrived is kept in `state.gateway.uploads`. It takes files
- *   of the kinds the app keeps in its documents folder (pictures, text, office documents, PDF and
- *   archives), 10 MB in all; a file's name keeps only its last segment and may hold no control,
- *   text-direction, line-separator or invisible joining character. Anything else is refused
- *   whole, with `result` "1" and a `msg`.
+ * - A multipart POST is an upload; what arrived is kept in `state.gateway.uploads`. It takes one
+ *   file or more, of the kinds the app keeps in its documents folder (pictures, text, office
+ *   documents, PDF and archives), 10 MB in all, beside text fields of 64 KB in all; a file's name
+ *   keeps only its last segment and may hold no control, text-direction, line-separator or
+ *   invisible joining character. Anything else is refused whole, with `result` "1" and a `msg`.
  * - `state.gateway.serverMessage` answers every request with that server message while set.
  *
  * Fault switches reach the path `/http.do`; a delay holds the answer past the client's 60 000 ms.
@@ -117,8 +117,10 @@ function signIn(g: GatewayState, fields: Fields): Response {
 
 /** The most an upload's files may hold together. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
-/** The most an upload's body may hold: its files and room for the fields and the multipart framing. */
-const UPLOAD_BODY_BYTES = UPLOAD_LIMIT_BYTES + 64 * 1024;
+/** The most an upload's text fields may hold together (names and values, in UTF-8): what is kept of them. */
+export const UPLOAD_FIELDS_BYTES = 64 * 1024;
+/** The most an upload's body may hold: its files, its fields and room for the multipart framing. */
+const UPLOAD_BODY_BYTES = UPLOAD_LIMIT_BYTES + UPLOAD_FIELDS_BYTES + 64 * 1024;
 
 /** The kinds of file an upload takes, by the name's extension. */
 const UPLOAD_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'txt', 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'zip', 'rar']);
@@ -140,6 +142,8 @@ export function uploadName(sent: string): { name: string } | { refused: string }
   return { name };
 }
 
+const utf8 = new TextEncoder();
+
 const uploadRefused = (status: number, msg: string): Response => xml('upload', `<result>1</result><msg>${esc(msg)}</msg>`, { status });
 
 async function upload(g: GatewayState, req: OpRequest, session: string): Promise<Response> {
@@ -155,8 +159,11 @@ async function upload(g: GatewayState, req: OpRequest, session: string): Promise
   }
   const record: GatewayState['uploads'][number] = { session, fields: {}, files: [] };
   let size = 0;
+  let fieldBytes = 0;
   for (const [k, v] of form.entries()) {
     if (typeof v === 'string') {
+      fieldBytes += utf8.encode(k).length + utf8.encode(v).length;
+      if (fieldBytes > UPLOAD_FIELDS_BYTES) return uploadRefused(413, '表单字段超过64KB');
       record.fields[k] = v;
       continue;
     }
@@ -166,6 +173,7 @@ async function upload(g: GatewayState, req: OpRequest, session: string): Promise
     if (size > UPLOAD_LIMIT_BYTES) return uploadRefused(413, '文件超过10MB');
     record.files.push({ part: k, name: name.name, size: v.size });
   }
+  if (record.files.length === 0) return uploadRefused(400, '没有上传的文件');
   g.uploads.push(record);
   return xml('upload', `<result>0</result><msg>上传成功</msg><count>${record.files.length}</count>`);
 }
