@@ -58,12 +58,18 @@ export function createFacilities(shell: FacilitiesHost): (win: WinRecord) => Win
   const sql = createBrowserSql({ log: shell.log });
   const deviceStore = new PrefixedStore(localStorage, PREFIX.device);
   const position = new ShellPosition(deviceStore, document);
-  const push = new ShellPush(deviceStore, () => shell.os, document, {
-    state: () => shell.chrome.state,
-    foreground: () => shell.setBackground(false),
-    start: () => shell.restart(),
-    showBadge: (n) => shell.chrome.setBadge(n),
-  });
+  const push = new ShellPush(
+    deviceStore,
+    () => shell.os,
+    document,
+    {
+      state: () => shell.chrome.state,
+      foreground: () => shell.setBackground(false),
+      start: () => shell.restart(),
+      showBadge: (n) => shell.chrome.setBadge(n),
+    },
+    shell.log,
+  );
   const apps = new ShellApps(deviceStore, document);
   const speech = createSpeech(document);
   const cookies = createCookies(document);

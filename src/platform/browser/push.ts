@@ -10,7 +10,7 @@
  * and the first window that listens for taps gets it. Local notices that pages create go to the
  * shade too. The badge number is kept across starts and shows on the app's icon.
  */
-import type { KeyValueStore, Push, PushMessage } from '../types.ts';
+import type { KeyValueStore, Log, Push, PushMessage } from '../types.ts';
 import type { ShellState } from './chrome.ts';
 import { manifest } from './manifest.ts';
 import { panelNote, panelSection } from './panel.ts';
@@ -56,6 +56,7 @@ export class ShellPush {
     private readonly os: () => string,
     doc: Document,
     private readonly host: PushHost,
+    log: Log,
   ) {
     let id = store.getItem('pushClientId');
     if (!id) {
@@ -65,7 +66,7 @@ export class ShellPush {
     this.clientid = id;
     this.pendingTap = readPending(store);
     this.badge = Math.max(0, Math.trunc(Number(store.getItem(PUSH_KEYS.badge)) || 0));
-    this.shade = new NotificationShade(doc, store, (n) => this.tapped(n));
+    this.shade = new NotificationShade(doc, store, (n) => this.tapped(n), log);
     this.host.showBadge(this.badge);
 
     const box = panelSection(

@@ -3,8 +3,13 @@
  * banner at the top of the phone for a few seconds (the app's name and the notice's text) and
  * stays in a list that the status bar pulls down, until it is tapped or cleared. The list is
  * kept across starts of the app, as a phone keeps it; erasing the app's data empties it.
+ *
+ * The list lives in the same storage as the app's own (the origin's localStorage, whose quota they
+ * share), so it is held to a small part of it: a notice's texts are cut as a phone cuts them, a
+ * notice with a large payload is not posted, and the oldest notices go once the list would pass
+ * its bound.
  */
-import type { KeyValueStore } from '../types.ts';
+import type { KeyValueStore, Log } from '../types.ts';
 
 export interface ShadeNotice {
   id: string;
@@ -22,6 +27,12 @@ export const SHADE_KEY = 'shade';
 
 /** A phone keeps a bounded list per app: the oldest notices go first. */
 const MAX_NOTICES = 50;
+/** A phone cuts a notice's title and text at this many characters. */
+export const MAX_NOTICE_TEXT = 5120;
+/** The most a notice's payload may hold, as JSON text; a notice with a larger one is not posted. */
+export const MAX_NOTICE_PAYLOAD = 4096;
+/** The most the stored list may hold, as JSON text: a small part of the quota it shares with the app. */
+export const MAX_SHADE_CHARS = 64 * 1024;
 /** How long a banner stays before it goes up into the shade. */
 export const BANNER_MS = 5000;
 
@@ -29,6 +40,23 @@ const hhmm = (t: number): string => {
   const d = new Date(t);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
+
+const cut = (text: string): string => (text.length > MAX_NOTICE_TEXT ? text.slice(0, MAX_NOTICE_TEXT) : text);
+
+/** The notice with its texts cut to what a phone shows. */
+const cutTexts = (n: ShadeNotice): ShadeNotice => ({ ...n, app: cut(n.app), title: cut(n.title), content: cut(n.content) });
+
+/** The newest notices that the shade keeps: at most `MAX_NOTICES`, and `MAX_SHADE_CHARS` as the stored text. */
+function bounded(list: ShadeNotice[]): ShadeNotice[] {
+  const kept: ShadeNotice[] = [];
+  let chars = 2; // the list's brackets
+  for (const n of list.slice(0, MAX_NOTICES)) {
+    chars += JSON.stringify(n).length + 1;
+    if (chars > MAX_SHADE_CHARS) break;
+    kept.push(n);
+  }
+  return kept;
+}
 
 function readNotices(store: KeyValueStore): ShadeNotice[] {
   try {
@@ -61,6 +89,7 @@ export class NotificationShade {
     private readonly store: KeyValueStore,
     /** A notice tapped in the banner or the list (it has left the shade already). */
     private readonly onTap: (n: ShadeNotice) => void,
+    private readonly log: Log,
   ) {
     this.notices = readNotices(store);
     const display = doc.querySelector<HTMLElement>('.lm-display') ?? doc.body;
@@ -119,10 +148,18 @@ export class NotificationShade {
     return !this.list.hidden;
   }
 
-  /** Posts a notice: a banner now, an entry in the list until it is tapped or cleared. */
-  post(n: Omit<ShadeNotice, 'id' | 'at'>): ShadeNotice {
-    const notice: ShadeNotice = { ...n, id: crypto.randomUUID(), at: Date.now() };
-    this.notices = [notice, ...this.notices].slice(0, MAX_NOTICES);
+  /**
+   * Posts a notice: a banner now, an entry in the list until it is tapped or cleared. Its texts are
+   * cut to what a phone shows; a notice whose payload is too large is not posted (null).
+   */
+  post(n: Omit<ShadeNotice, 'id' | 'at'>): ShadeNotice | null {
+    const payload = n.payload === undefined ? 0 : (JSON.stringify(n.payload)?.length ?? 0);
+    if (payload > MAX_NOTICE_PAYLOAD) {
+      this.log.warn(`[push] a notice whose payload holds ${payload} characters (at most ${MAX_NOTICE_PAYLOAD}) is not posted`);
+      return null;
+    }
+    const notice = cutTexts({ ...n, id: crypto.randomUUID(), at: Date.now() });
+    this.notices = bounded([notice, ...this.notices]);
     this.save();
     this.render();
     this.showBanner(notice);
