@@ -3,7 +3,7 @@
  * article and a banner's ad page, the message centre from the home tab bar, and a video course.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { openSideMenu, resetStandIn, signInToHome, top, win, windowsStill } from './support.ts';
+import { openSideMenu, resetStandIn, signInToHome, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -33,7 +33,7 @@ test('查看全部 → 产品, pull-up, an article, like, back reloads the colum
   await expect.poll(() => top(page)).toBe(INFO);
   const info = win(page, INFO);
   await expect(info.locator('#list1 .article-row')).toHaveCount(10);
-  await info.locator('.tabs-item', { hasText: '产品' }).click();
+  await tapStill(page, info.locator('.tabs-item', { hasText: '产品' }));
   await windowsStill(page);
   await expect(info.locator('#list2 .article-row')).toHaveCount(10);
   await shot(page, 'information');
@@ -49,7 +49,7 @@ test('查看全部 → 产品, pull-up, an article, like, back reloads the colum
   await expect(detail.locator('#content img').first()).toHaveJSProperty('complete', true);
   expect(await detail.locator('#content img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await expect(detail.locator('#content script')).toHaveCount(0);
-  await detail.locator('#like').click();
+  await tapStill(page, detail.locator('#like'));
   await expect(detail.locator('#likeText')).toHaveText('取消点赞');
   await windowsStill(page);
   await shot(page, 'article');
@@ -189,7 +189,7 @@ test('会员活动 → a campaign’s 详情: the article shows no like button',
   const centre = await openSideMenu(page);
   await centre.locator('#hyhd').click();
   await expect.poll(() => top(page)).toBe('../ActiveList/Active_list');
-  await win(page, '../ActiveList/Active_list').getByText('详情').first().click();
+  await tapStill(page, win(page, '../ActiveList/Active_list').getByText('详情').first());
   await expect.poll(() => top(page)).toBe('../information/information_details');
   const detail = win(page, '../information/information_details');
   await expect(detail.locator('#title')).toHaveText('首保免费活动');

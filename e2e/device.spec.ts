@@ -4,7 +4,7 @@
  * the background, and "Erase app data" brings back a first start.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, stack, stored, top, win, windowsStill } from './support.ts';
+import { ready, resetStandIn, stack, stored, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -12,8 +12,11 @@ const LAUNCH = 'pages/loading/loading';
 const LOGIN = '../login/login';
 const panel = (page: Page) => page.getByRole('complementary', { name: 'Device' });
 
-/** Drags across the window's frame by `dx` pixels, as a finger swipes. */
+/** Drags across the window's frame by `dx` pixels, as a finger swipes, once its window has loaded and the windows stand still. */
 async function drag(page: Page, id: string, dx: number): Promise<void> {
+  // A window slides in once its page has loaded: wait for that, then for the slide's end.
+  await expect.poll(() => ready(page, id)).toBe(true);
+  await windowsStill(page);
   const box = await page.locator(`iframe[data-window-id="${id}"]`).boundingBox();
   if (!box) throw new Error(`no frame for ${id}`);
   const y = box.y + box.height / 2;
@@ -70,7 +73,7 @@ test('a notice tapped in the background brings the app forward; "Erase app data"
   const login = win(page, LOGIN);
   await login.locator('#account').fill('13800138000');
   await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
+  await tapStill(page, login.getByRole('button', { name: '登录' }));
   await expect.poll(() => top(page)).toBe('../home/home');
   expect(await stored(page, 'firstopen')).toBe('no');
 

@@ -5,7 +5,7 @@
  * bubble; then the tab 通讯录, another place, a dial and back with the home tab restored.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, signInDemoOwner, win } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, tapStill, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 test.use({ viewport: { width: 1280, height: 900 } });
@@ -32,14 +32,14 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
   await expect(form.locator('#history li')).toHaveCount(2);
 
   // The start point: the located position as it stands.
-  await form.locator('#start').click();
+  await tapStill(page, form.locator('#start'));
   await expect.poll(() => ready(page, 'positionFixed_map')).toBe(true);
   const picker = win(page, 'positionFixed_map');
   await expect(picker.locator('.leaflet-marker-icon[src*="point"]')).toBeVisible({ timeout: 10000 });
   await expect.poll(() => shown(page, 'mapSub3')).toBe(true);
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/lumaro-fp-picker.png' });
-  await picker.locator('#confirm').click();
+  await tapStill(page, picker.locator('#confirm'));
   await expect.poll(() => shown(page, 'positionFixed_map')).toBe(false);
   await expect(form.locator('#startText')).not.toHaveText('请选择');
 
@@ -57,12 +57,12 @@ test('grid 定点保障 → both points → 保存 → 导航 → system map →
   await expect(form.locator('#endText')).toHaveText('西安市未央区西安北站');
   expect(await stack(page)).not.toContain('mapSub3');
 
-  await form.locator('#save').click();
+  await tapStill(page, form.locator('#save'));
   await expect(form.locator('#history li')).toHaveCount(3);
   await page.screenshot({ path: '/tmp/lumaro-fp-form.png' });
 
   // 导航 → the system map, then the station map.
-  await form.locator('#history li .fp-nav').first().click();
+  await tapStill(page, form.locator('#history li .fp-nav').first());
   await page.locator('.lm-sheet-button', { hasText: '使用手机自带地图' }).click();
   await expect.poll(() => page.evaluate(() => window.__lumaro.handoffs().length)).toBe(1);
   await expect.poll(() => ready(page, 'serviceStationPoint')).toBe(true);
@@ -90,7 +90,7 @@ test('tab 通讯录 → another place → a dial → back, home tab restored', a
   const book = win(page, '../bookHome/book_home');
   await expect(book.locator('.bk-row')).toHaveCount(20, { timeout: 10000 });
   await expect(book.locator('#placeText')).toHaveText(/^陕西省 西安/);
-  await book.locator('#place').click();
+  await tapStill(page, book.locator('#place'));
   await page.locator('.lm-picker-columns .lm-picker-list').first().locator('.lm-picker-row', { hasText: '北京市' }).click();
   await page.locator('.lm-picker-columns .lm-picker-list').nth(1).locator('.lm-picker-row', { hasText: '北京' }).click();
   await page.screenshot({ path: '/tmp/lumaro-book-picker.png' });

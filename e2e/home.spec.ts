@@ -5,7 +5,7 @@
  * the module grid again.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { resetStandIn, ready, shown, signInDemoOwner, signInToHome, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, signInToHome, stored, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -58,7 +58,7 @@ test('automatic sign-in, splash, home blocks, side menu, a tab out and back, and
 
   // The side menu: the member centre slides in over the home screen and goes on the mask.
   await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
-  await home.locator('#avatar').click();
+  await tapStill(page, home.locator('#avatar'));
   await expect.poll(() => shown(page, '../memberHome/member_home')).toBe(true);
   await expect(win(page, '../memberHome/member_home').locator('#memberName')).toHaveText('老王的车队');
   await windowsStill(page);

@@ -63,11 +63,11 @@ test('seeded list → 我 → add a contact → it shows in 我', async ({ page 
   expect(await peekingActions(add)).toEqual([]);
   await add.locator('.bk-name-input').fill('王师傅');
   await add.locator('.bk-phone-input').fill('13712345678');
-  await add.locator('#submit').click();
+  await tapStill(page, add.locator('#submit'));
   await expect.poll(() => ready(page, 'book_my_add')).toBe(false);
   // Launched under its page's path, the list is not the window "book_home" that the add screen
   // refreshes: a tap on 我 builds the list anew.
-  await list.locator('#tabMy').click();
+  await tapStill(page, list.locator('#tabMy'));
   await expect(list.locator('.bk-row', { hasText: '王师傅' })).toHaveCount(1);
   // Before any swipe a contact's "删除" stays behind its row, and the letter bar stands over the rows.
   expect(await peekingActions(list)).toEqual([]);

@@ -44,13 +44,13 @@ test('mall to cart to records: an item at a chosen station, settled, and the poi
   expect(await detail.locator('#station').evaluate((el: HTMLElement) => ((el.hidden = true), getComputedStyle(el).display))).toBe('none');
   await detail.locator('#station').evaluate((el: HTMLElement) => (el.hidden = false));
   await expect(detail.locator('#stationName')).toHaveText('请选择');
-  await detail.locator('#station').click();
+  await tapStill(page, detail.locator('#station'));
   const chooser = win(page, '../reportRepair/service_station');
-  await chooser.locator('.sc-row').first().click();
+  await tapStill(page, chooser.locator('.sc-row').first());
   await expect.poll(() => stack(page)).not.toContain('../reportRepair/service_station');
   await expect(detail.locator('#stationName')).toHaveText('西安雁塔Tessark服务站');
   await expect.poll(() => top(page)).toBe('integral_detail');
-  await detail.locator('#add').click();
+  await tapStill(page, detail.locator('#add'));
   await expect(detail.locator('#total')).toHaveText('200');
   await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-mall-detail.png' });
@@ -137,7 +137,7 @@ test('the detail and the cart opened again show what they were opened for: item 
   await tapStill(page, detail.locator('#station'));
   await tapStill(page, win(page, '../reportRepair/service_station').locator('.sc-row').first());
   await expect(detail.locator('#stationName')).toHaveText('西安雁塔Tessark服务站');
-  await detail.locator('#addCart').click();
+  await tapStill(page, detail.locator('#addCart'));
   await expect.poll(() => lastToast(page)).toBe('添加购物车成功');
   await tapStill(page, detail.locator('#cart'));
   await expect.poll(() => top(page)).toBe('shopping_cart');

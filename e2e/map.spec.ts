@@ -6,7 +6,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { loadConfig } from '../server/config.ts';
-import { resetStandIn, ready, shown, signInDemoOwner, top, win } from './support.ts';
+import { resetStandIn, ready, shown, signInDemoOwner, tapStill, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -81,7 +81,7 @@ test('city choice and the nearby-search page', async ({ page }) => {
   await signInDemoOwner(page);
   await win(page, '../home/home').locator('#tabMap').click();
   await expect.poll(() => ready(page, 'map_sub1')).toBe(true);
-  await win(page, 'map_sub1').locator('#city').click();
+  await tapStill(page, win(page, 'map_sub1').locator('#city'));
   await expect.poll(() => ready(page, 'city_sub')).toBe(true);
   const cities = win(page, 'city_sub');
   await expect(cities.locator('.city-row')).toHaveCount(100);
@@ -89,7 +89,7 @@ test('city choice and the nearby-search page', async ({ page }) => {
   await win(page, 'city_main').locator('#search').press('Enter');
   await expect(cities.locator('.city-row')).toHaveCount(2);
   await page.screenshot({ path: '/tmp/lumaro-cities.png' });
-  await cities.locator('.city-row').first().click();
+  await tapStill(page, cities.locator('.city-row').first());
   await expect.poll(() => shown(page, 'city_main')).toBe(false);
   await expect(win(page, 'map_sub1').locator('#mode')).toHaveText('城市');
   // Beijing's eight service stations round the panel's place, and the city's own three round its centre.

@@ -5,7 +5,7 @@
  * card and scans a service task's code with a picture picked in the device panel.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSideMenu, resetStandIn, lastToast, signIn, signInToHome, stack, top, win } from './support.ts';
+import { openSideMenu, resetStandIn, lastToast, signIn, signInToHome, stack, tapStill, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -80,7 +80,7 @@ test('the points log to its end, the wallet through its tabs, a right claimed, a
   await backKey(page);
 
   // Card wallet: every card, then the used one by tap, then the expired one by a swipe.
-  await mc.getByText('我的卡包').click();
+  await tapStill(page, mc.getByText('我的卡包'));
   const wallet = win(page, '../memberHome/my_card');
   const pane = wallet.locator('.tabs-pane').first();
   await expect(pane.locator('.coupon')).toHaveCount(5);

@@ -5,7 +5,7 @@
  * that was loaded ahead.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { resetStandIn, signIn, stack, top, win } from './support.ts';
+import { resetStandIn, signIn, stack, tapStill, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -59,7 +59,7 @@ test('the sign-in screen loads during the update check and runs only when the la
   expect(await loadedAhead(page, '../login/login')).toBe(true);
   const login = win(page, '../login/login');
   await expect(login.locator('#account')).toBeVisible();
-  await login.locator('#to-register').click();
+  await tapStill(page, login.locator('#to-register'));
   await expect.poll(() => top(page)).toBe('register');
 });
 
@@ -76,7 +76,7 @@ test('the splash and the home screen load during the automatic sign-in and follo
   await expect.poll(() => top(page)).toBe('../home/ad');
   expect(await loadedAhead(page, '../home/ad')).toBe(true);
   expect(await stack(page)).toEqual(['pages/loading/loading', '../home/ad']);
-  await win(page, '../home/ad').locator('#skip').click();
+  await tapStill(page, win(page, '../home/ad').locator('#skip'));
   await expect.poll(() => top(page)).toBe('home');
   expect(await loadedAhead(page, 'home')).toBe(true);
   await expect(win(page, 'home').locator('body')).toBeVisible();

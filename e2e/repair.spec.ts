@@ -5,7 +5,7 @@
  * appointment whose station comes from the network map's station detail.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { lastToast, ready, resetStandIn, shown, signInToHome, top, win, windowsStill } from './support.ts';
+import { lastToast, ready, resetStandIn, shown, signInToHome, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -46,7 +46,7 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   await expect(report.locator('#address')).toHaveText(picked!);
 
   // The chooser: the second station.
-  await report.locator('#stationRow').click();
+  await tapStill(page, report.locator('#stationRow'));
   await expect.poll(() => ready(page, 'service_station')).toBe(true);
   await windowsStill(page);
   const chooser = win(page, 'service_station');
@@ -61,7 +61,7 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   // 报修, the confirmation, the list.
   await report.locator('#description').fill('发动机故障灯常亮，加速无力');
   await expect(report.locator('#counter')).toHaveText('最多（487)字');
-  await report.locator('#report').click();
+  await tapStill(page, report.locator('#report'));
   await expect(page.getByText(`您将报修至“${name}”服务站。`)).toBeVisible();
   await page.screenshot({ path: '/tmp/lumaro-report-confirm.png' });
   await page.getByRole('button', { name: '是', exact: true }).click();
@@ -80,7 +80,7 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   const detail = win(page, 'myrecord_detail');
   await expect(detail.locator('#process')).toHaveText('流程');
   await expect(detail.locator('#description')).toHaveValue('发动机故障灯常亮，加速无力');
-  await detail.locator('#process').click();
+  await tapStill(page, detail.locator('#process'));
   await expect.poll(() => ready(page, 'myrecord_detail_process')).toBe(true);
   const nodes = win(page, 'myrecord_detail_process').locator('.tl-node');
   await expect(nodes).toHaveCount(4);
@@ -94,15 +94,15 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   await expect.poll(() => top(page)).toBe(LIST);
 
   // A first evaluation and its prize.
-  await list.locator('.wo-button', { hasText: '评价' }).first().click();
+  await tapStill(page, list.locator('.wo-button', { hasText: '评价' }).first());
   await expect.poll(() => ready(page, 'myrecord_estimate')).toBe(true);
   const estimate = win(page, 'myrecord_estimate');
-  await estimate.locator('.ev-row[data-row="3"] .ev-star[data-n="3"]').click();
+  await tapStill(page, estimate.locator('.ev-row[data-row="3"] .ev-star[data-n="3"]'));
   await expect(estimate.locator('#overall')).toHaveText('7.4分');
   await estimate.locator('#comment').fill('好'.repeat(501));
   await expect(page.locator('.lm-toast')).toHaveText('输入字数最多为500');
   await estimate.locator('#comment').fill('修得很快');
-  await estimate.locator('#publish').click();
+  await tapStill(page, estimate.locator('#publish'));
   // The answer's toast stands in place of the one still shown, not over it.
   await expect(page.locator('.lm-toast')).toHaveText('评价成功');
   await expect(estimate.locator('#prize')).toBeVisible();
@@ -117,7 +117,7 @@ test('故障报修 → fault address → chooser → 报修 → 是 → list →
   await expect(list.locator('.wo-row').nth(1).locator('.wo-button')).toHaveText('追评');
   await list.locator('.wo-row').nth(1).locator('.wo-button').click();
   await expect.poll(() => ready(page, 'myrecord_estimate')).toBe(true);
-  await win(page, 'myrecord_estimate').locator('#publish').click();
+  await tapStill(page, win(page, 'myrecord_estimate').locator('#publish'));
   await expect.poll(() => top(page)).toBe(LIST);
   await expect(list.locator('.wo-row').nth(1).locator('.wo-button')).toHaveCount(0);
 
@@ -159,10 +159,10 @@ test('预约报修 → 查看 → map → detail 报修 → the appointment with
   await expect.poll(() => page.evaluate(() => window.__lumaro.stack().some((w) => w.id.startsWith('branch_detail')))).toBe(false);
   await expect(form.locator('#stationField')).toHaveText(station);
 
-  await form.locator('#typeRow').click();
+  await tapStill(page, form.locator('#typeRow'));
   await page.locator('.lm-picker-row', { hasText: '保养预约' }).click();
   await page.locator('.lm-picker-done').click();
-  await form.locator('#timeRow').click();
+  await tapStill(page, form.locator('#timeRow'));
   await page.locator('input.lm-date').fill('2027-05-01T09:30');
   await page.locator('.lm-picker-done').click();
   await expect(form.locator('#timeField')).toHaveText('2027-05-01 09:30');
@@ -170,7 +170,7 @@ test('预约报修 → 查看 → map → detail 报修 → the appointment with
   await page.screenshot({ path: '/tmp/lumaro-appointment-filled.png' });
 
   // The list tab: a full page, then the next at the end of the list.
-  await win(page, id).locator('.tabs-item', { hasText: '预约列表' }).click();
+  await tapStill(page, win(page, id).locator('.tabs-item', { hasText: '预约列表' }));
   await form.locator('#listVinRow').click();
   await page.locator('.lm-picker-row', { hasText: 'LZGJLGN45NX067890' }).click();
   await page.locator('.lm-picker-done').click();

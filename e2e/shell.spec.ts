@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadConfig } from '../server/config.ts';
 import { SECRET } from './pages/kit/secret.ts';
-import { resetStandIn, stack, win } from './support.ts';
+import { resetStandIn, stack, tapStill, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -41,14 +41,14 @@ test('windows are frames: open with extras, events and calls between them, the b
 
   // Opening an id that is open shows that window again: one frame, not reloaded.
   const before = await out(page, SECOND).textContent();
-  await win(page, SECOND).getByRole('button', { name: '打开新页面' }).click();
+  await tapStill(page, win(page, SECOND).getByRole('button', { name: '打开新页面' }));
   await page.waitForTimeout(300);
   expect(await stack(page)).toEqual([KIT, SECOND]);
   await expect(page.locator(`iframe[data-window-id="${SECOND}"]`)).toHaveCount(1);
   await expect(out(page, SECOND)).toHaveText(before ?? '');
 
   // The payload reaches the window below as JSON, as objects of its own frame.
-  await win(page, SECOND).getByRole('button', { name: '通知上一页' }).click();
+  await tapStill(page, win(page, SECOND).getByRole('button', { name: '通知上一页' }));
   await expect(out(page, KIT)).toContainText('ping:{"list":[1,"二"]}:true;mark:"x";');
 
   await panel(page, 'Back key').click();
@@ -86,7 +86,7 @@ test('dialogs sit above the windows and are answered by tapping', async ({ page 
 
   // An alert outlives the window that showed it; its answer then goes nowhere.
   await openSecond(page);
-  await win(page, SECOND).getByRole('button', { name: '提醒后关闭' }).click();
+  await tapStill(page, win(page, SECOND).getByRole('button', { name: '提醒后关闭' }));
   await expect.poll(() => stack(page)).toEqual([KIT]);
   await expect(dialog).toContainText('提交成功');
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -3,7 +3,7 @@
  * side menu and signs out; the next member's side menu shows that member alone.
  */
 import { expect, test } from '@playwright/test';
-import { openSideMenu, resetStandIn, ready, signInToHome, win } from './support.ts';
+import { openSideMenu, resetStandIn, ready, signInToHome, tapStill, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -18,11 +18,11 @@ test('after a sign-out the next member sees their own name, figures and rights i
   await expect(mc.locator('.right-cell.held')).toHaveCount(6);
 
   await mc.locator('#settings').click();
-  await win(page, '../memberHome/set').getByRole('button', { name: '退出登录' }).click();
+  await tapStill(page, win(page, '../memberHome/set').getByRole('button', { name: '退出登录' }));
   const login = win(page, '../login/login');
   await login.locator('#account').fill('13700137000');
   await login.locator('#password').fill('zhao5678');
-  await login.locator('#login').click();
+  await tapStill(page, login.locator('#login'));
   await expect.poll(() => ready(page, HOME), { timeout: 15000 }).toBe(true);
 
   await openSideMenu(page);

@@ -5,15 +5,18 @@
  * out from the settings, and the next start signs the same member in by itself.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, lastToast, ready, stack, stored, top, win, windowsStill } from './support.ts';
+import { resetStandIn, lastToast, ready, stack, stored, tapStill, top, win, windowsStill } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
 const LOGIN = '../login/login';
 const NEW_MOBILE = '13600136000';
 
-/** Drags across the window's frame from right to left, as a finger swipes. */
+/** Drags across the window's frame from right to left, as a finger swipes, once its window has loaded and the windows stand still. */
 async function dragLeft(page: Page, id: string): Promise<void> {
+  // A window slides in once its page has loaded: wait for that, then for the slide's end.
+  await expect.poll(() => ready(page, id)).toBe(true);
+  await windowsStill(page);
   const box = await page.locator(`iframe[data-window-id="${id}"]`).boundingBox();
   if (!box) throw new Error(`no frame for ${id}`);
   const y = box.y + box.height / 2;
@@ -41,16 +44,16 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   const login = win(page, LOGIN);
   await login.locator('#account').fill('13800138000');
   await login.locator('#password').fill('not-the-password');
-  await login.getByRole('button', { name: '登录' }).click();
+  await tapStill(page, login.getByRole('button', { name: '登录' }));
   await expect.poll(() => lastToast(page)).toBe('用户名或密码错误');
   await page.screenshot({ path: '/tmp/lumaro-signin-refused.png' });
 
   // Registration: the code arrives by SMS, played from the device panel.
-  await login.locator('#to-register').click();
+  await tapStill(page, login.locator('#to-register'));
   await expect.poll(() => top(page)).toBe('register');
   const register = win(page, 'register');
   await register.locator('#mobile').fill(NEW_MOBILE);
-  await register.getByText('获取验证码').click();
+  await tapStill(page, register.getByText('获取验证码'));
   await expect.poll(() => lastToast(page)).toBe('验证码已发送，请注意查收');
   await expect(register.locator('#get-code')).toHaveText(/秒后重新获取$/);
   const sms = page.getByRole('region', { name: 'Incoming SMS' });
@@ -69,13 +72,13 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   await expect.poll(() => stored(page, 'user_memberCode')).toBe(NEW_MOBILE);
   await expect.poll(() => stack(page)).not.toContain('register');
   await expect.poll(() => top(page)).toBe('../memberHome/member_detail');
-  await win(page, '../memberHome/member_detail').locator('#back').click();
+  await tapStill(page, win(page, '../memberHome/member_detail').locator('#back'));
   await expect.poll(() => top(page)).toBe(LOGIN);
 
   // A member with a name signs in and lands on the home screen.
   await login.locator('#account').fill('13800138000');
   await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
+  await tapStill(page, login.getByRole('button', { name: '登录' }));
   await expect.poll(() => top(page)).toBe('../home/home');
   expect(await stored(page, 'think')).toBe('001');
 
@@ -83,9 +86,9 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   // The home screen preloads the member centre as its side menu shortly after it is ready.
   await expect.poll(() => ready(page, '../memberHome/member_home')).toBe(true);
   const home = win(page, '../home/home');
-  await home.locator('#avatar').click();
+  await tapStill(page, home.locator('#avatar'));
   const centre = win(page, '../memberHome/member_home');
-  await centre.locator('#settings').click();
+  await tapStill(page, centre.locator('#settings'));
   await expect.poll(() => top(page)).toBe('../memberHome/set');
   await windowsStill(page);
   await page.screenshot({ path: '/tmp/lumaro-signin-settings.png' });
@@ -98,7 +101,7 @@ test('first start, guide, a refused sign-in, registration with the sent code, si
   await page.evaluate(() => window.__lumaro.secureFlushed());
   await page.goto('/');
   await expect.poll(() => stack(page), { timeout: 20000 }).toContain('../home/ad');
-  await win(page, '../home/ad').getByText('跳过').click();
+  await tapStill(page, win(page, '../home/ad').getByText('跳过'));
   await expect.poll(() => top(page), { timeout: 20000 }).toBe('home');
   expect(await stack(page)).not.toContain('guide');
   expect(await stack(page)).not.toContain(LOGIN);

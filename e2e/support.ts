@@ -25,18 +25,37 @@ export const shown = (page: Page, id: string): Promise<boolean> =>
 export const ready = (page: Page, id: string): Promise<boolean> =>
   page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
 
-/** Waits until no window of the shell is moving: every slide-in and slide-out has ended. */
+/**
+ * Waits until no window of the shell is moving: every slide-in and slide-out has ended, and none
+ * has started over a few frames (a page may start a move a task after the step that showed it, as
+ * the side menu's slide follows its showing).
+ */
 export async function windowsStill(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || !((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('lm-window')),
-  );
+  const key = Math.random().toString(36).slice(2);
+  await page.waitForFunction((k) => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('lm-window'));
+    const frames = ((window as { __stillFrames?: Record<string, number> }).__stillFrames ??= {});
+    frames[k] = moving ? 0 : (frames[k] ?? 0) + 1;
+    if (frames[k] < 3) return false;
+    delete frames[k];
+    return true;
+  }, key);
 }
 
 /**
- * Taps an element once every window stands still. Playwright aims at where the element is in its
- * page, and a window that slides meanwhile moves it away from the point before the press lands.
+ * Taps an element once its window is shown and every window stands still. Playwright aims at where
+ * the element is in its page, and a window that slides meanwhile moves it away from the point
+ * before the press lands; a window that has just opened starts its slide only once its page has
+ * loaded, so an element of it can be there before the slide has begun.
  */
 export async function tapStill(page: Page, el: Locator): Promise<void> {
+  const shownBox = (e: Element): boolean => {
+    const box = e.ownerDocument.defaultView?.frameElement?.closest<HTMLElement>('.lm-window');
+    return !box || box.style.visibility !== 'hidden';
+  };
+  await expect.poll(() => el.evaluate(shownBox)).toBe(true);
   await windowsStill(page);
   await el.click();
 }
@@ -48,7 +67,7 @@ export async function tapStill(page: Page, el: Locator): Promise<void> {
 export async function openSideMenu(page: Page): Promise<FrameLocator> {
   const menu = '../memberHome/member_home';
   await expect.poll(() => ready(page, menu)).toBe(true);
-  await win(page, '../home/home').locator('#avatar').click();
+  await tapStill(page, win(page, '../home/home').locator('#avatar'));
   await expect.poll(() => shown(page, menu)).toBe(true);
   await windowsStill(page);
   return win(page, menu);
@@ -64,13 +83,14 @@ async function submitSignIn(page: Page, mobile: string, password: string): Promi
   const login = win(page, 'pages/login/login');
   await login.locator('#account').fill(mobile);
   await login.locator('#password').fill(password);
-  await login.locator('#login').click();
+  await tapStill(page, login.locator('#login'));
 }
 
-/** Signs a member in on the sign-in screen (the app started on it), until the home screen it opens has loaded. */
+/** Signs a member in on the sign-in screen (the app started on it), until the home screen it opens has loaded and stands still. */
 export async function signInToHome(page: Page, mobile: string, password: string): Promise<FrameLocator> {
   await submitSignIn(page, mobile, password);
   await expect.poll(() => ready(page, '../home/home'), { timeout: 15000 }).toBe(true);
+  await windowsStill(page);
   return win(page, '../home/home');
 }
 
@@ -81,15 +101,17 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await page.evaluate(() => window.__lumaro.secureFlushed());
 }
 
-/** Signs the demo fleet owner in by the 登录 button, until the member record is stored and the home screen is on top. */
+/** Signs the demo fleet owner in by the 登录 button, until the member record is stored and the home screen is on top, loaded and still. */
 export async function signInDemoOwner(page: Page): Promise<void> {
   await page.goto('/?launch=pages/login/login');
   const login = win(page, 'pages/login/login');
   await login.locator('#account').fill('13800138000');
   await login.locator('#password').fill('lumaro123');
-  await login.getByRole('button', { name: '登录' }).click();
+  await tapStill(page, login.getByRole('button', { name: '登录' }));
   await expect.poll(() => stored(page, 'user_memberName')).toBe('老王的车队');
   await expect.poll(() => top(page)).toBe('../home/home');
+  await expect.poll(() => ready(page, '../home/home')).toBe(true);
+  await windowsStill(page);
 }
 
 /**

@@ -4,7 +4,7 @@
  * searched, and its "保修政策".
  */
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, lastToast, ready, signInToHome, stored, top, win } from './support.ts';
+import { resetStandIn, lastToast, ready, signInToHome, stored, tapStill, top, win } from './support.ts';
 
 test.beforeEach(resetStandIn);
 
@@ -24,7 +24,7 @@ test('电子保卡: notice, agree, a policy table, search and steps, then anothe
   const menu = win(page, 'electronic_list');
   await expect(menu.locator('.hc-body')).toContainText('电子保卡记录了');
   await page.screenshot({ path: '/tmp/warranty-notice.png' });
-  await menu.getByRole('button', { name: '同意', exact: true }).click();
+  await tapStill(page, menu.getByRole('button', { name: '同意', exact: true }));
   await expect.poll(() => stored(page, 'cardFirst')).toBe('1');
 
   await menu.getByText('定期保养作业项目').click();
@@ -43,7 +43,7 @@ test('电子保卡: notice, agree, a policy table, search and steps, then anothe
   const first = await table.locator('#test0').evaluate((m) => ({ top: m.getBoundingClientRect().top, scroll: document.getElementById('content')!.scrollTop }));
   expect(first.scroll === 0 ? first.top <= 120 : Math.abs(first.top - 120) < 2).toBe(true);
   const before = page.url();
-  await table.locator('#xyg').click();
+  await tapStill(page, table.locator('#xyg'));
   await table.locator('#xyg').click();
   await table.locator('#xyg').click();
   const offset = await table.locator('#test3').evaluate((m) => m.getBoundingClientRect().top - document.getElementById('content')!.getBoundingClientRect().top);
@@ -65,7 +65,7 @@ test('保修配件: pull up to the end, search, then 保修政策', async ({ pag
   await openModule(page, '保修配件', '../card/electronic_card');
   const parts = win(page, '../card/electronic_card');
   await expect(parts.locator('#vehicleText')).toHaveText(`陕A·F3321|${VIN2}`);
-  await parts.locator('#vehicle').click();
+  await tapStill(page, parts.locator('#vehicle'));
   await page.locator('.lm-picker-row', { hasText: VIN1 }).click();
   await page.locator('.lm-picker-done').click();
   // The shell's picker scrolled its chosen row into view, and the shell page with it.
@@ -97,18 +97,18 @@ test('an archive, a sheet in it, then a picture in it', async ({ page }) => {
   await expect(rar.locator('#files tr')).toHaveCount(5);
   await page.screenshot({ path: '/tmp/viewfile-archive.png' });
 
-  await rar.locator('#files tr', { hasText: '保养项目.xls' }).click();
+  await tapStill(page, rar.locator('#files tr', { hasText: '保养项目.xls' }));
   await expect.poll(() => ready(page, 'viewfile'), { timeout: 10000 }).toBe(true);
   const sheet = win(page, 'viewfile');
   await expect(sheet.locator('table.sheet tr')).toHaveCount(4);
-  await sheet.locator('#sheets button', { hasText: '定保' }).click();
+  await tapStill(page, sheet.locator('#sheets button', { hasText: '定保' }));
   await expect(sheet.locator('table.sheet tr')).toHaveCount(3);
   await expect(sheet.locator('#sheets button', { hasText: '定保' })).toBeDisabled();
   await page.screenshot({ path: '/tmp/viewfile-sheet.png' });
   await page.getByRole('button', { name: 'Back key' }).click();
   await expect.poll(() => top(page)).toBe('viewfilerar');
 
-  await rar.locator('#files tr', { hasText: '车辆照片.jpg' }).click();
+  await tapStill(page, rar.locator('#files tr', { hasText: '车辆照片.jpg' }));
   await expect(page.locator('.pswp')).toBeVisible({ timeout: 10000 });
   await expect(page.locator('.pswp img').first()).toHaveAttribute('src', /action=viewimg&file=photo/);
   await page.screenshot({ path: '/tmp/viewfile-picture.png' });
