@@ -10,20 +10,33 @@ declare global {
 
 export const win = (page: Page, id: string): FrameLocator => page.frameLocator(`iframe[data-window-id="${id}"]`);
 
+/**
+ * A read of the shell. A restart of the app reloads the shell's page, and a read that the reload
+ * cuts off gets what a read before the shell is up gets.
+ */
+async function readShell<T>(read: Promise<T>, none: T): Promise<T> {
+  try {
+    return await read;
+  } catch (e) {
+    if (e instanceof Error && e.message.includes('Execution context was destroyed')) return none;
+    throw e;
+  }
+}
+
 /** The ids of the open windows, bottom first; none while the shell is not up yet. */
-export const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window.__lumaro?.stack() ?? []).map((w) => w.id));
+export const stack = (page: Page): Promise<string[]> => readShell(page.evaluate(() => (window.__lumaro?.stack() ?? []).map((w) => w.id)), []);
 
-export const top = (page: Page): Promise<string | null> => page.evaluate(() => window.__lumaro?.top() ?? null);
+export const top = (page: Page): Promise<string | null> => readShell(page.evaluate(() => window.__lumaro?.top() ?? null), null);
 
-export const lastToast = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__lumaro?.toasts().at(-1));
+export const lastToast = (page: Page): Promise<string | undefined> => readShell(page.evaluate(() => window.__lumaro?.toasts().at(-1)), undefined);
 
 /** Whether the window is open and shown. */
 export const shown = (page: Page, id: string): Promise<boolean> =>
-  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.visible), id);
+  readShell(page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.visible), id), false);
 
 /** Whether the window is open and its page has loaded. */
 export const ready = (page: Page, id: string): Promise<boolean> =>
-  page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id);
+  readShell(page.evaluate((w) => (window.__lumaro?.stack() ?? []).some((r) => r.id === w && r.ready), id), false);
 
 /**
  * Waits until no window of the shell is moving: every slide-in and slide-out has ended, and none
