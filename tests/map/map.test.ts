@@ -35,7 +35,7 @@ describe('network map: start and loads', () => {
     expect(told).toEqual([{}]);
   });
 
-  test('a hidden map\'s child views are off screen: the top window is the one in front, and a swipe from the device goes to it, leaving the map', async () => {
+  test('a hidden map\'s child views are off screen: the top window, for the test host and for the pages, is the one in front, and a swipe from the device goes to it, leaving the map', async () => {
     const app = new TestApp({ stubPages: true, os: 'iOS', local: MEMBER_LOCAL });
     const home = await app.launch('pages/home/blank', 'home');
     app.runtime.open(home.record, 'blank', { id: 'front' });
@@ -45,6 +45,8 @@ describe('network map: start and loads', () => {
     app.runtime.hide(app.window(MAP).record);
     expect(app.window('map_sub5').visible).toBe(true);
     expect(app.top()?.id).toBe('front');
+    // The pages' own view of the top window says the same.
+    expect(app.runtime.topVisible()?.id).toBe('front');
     await app.swipe('swiperight');
     expect(app.stack().filter((id) => !id.startsWith('map_sub'))).toEqual(['home', MAP]);
   });

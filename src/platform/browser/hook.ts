@@ -7,7 +7,6 @@ import type { SwipeDirection } from '../types.ts';
 import type { PhoneChrome, ShellState } from './chrome.ts';
 import type { DialogInfo } from './dialogs.ts';
 import type { AppRuntime } from '../common/runtime.ts';
-import { topOnScreen } from '../common/onScreen.ts';
 import type { DialogLayer } from './dialogs.ts';
 import type { ShellMaps } from './map.ts';
 import type { SecureStore } from './stores.ts';
@@ -61,7 +60,7 @@ export function installHook(shell: HookSource | null, chrome: PhoneChrome): void
   const rt = shell?.runtime;
   const hook: ShellHook = {
     stack: () => (rt ? rt.windowsInOrder().map((w) => ({ id: w.id, page: w.page, visible: w.visible, ready: w.ready })) : []),
-    top: () => (rt ? (topOnScreen(rt.windowsInOrder())?.id ?? null) : null),
+    top: () => rt?.topVisible()?.id ?? null,
     toasts: () => [...(shell?.dialogs.toasts ?? [])],
     dialogs: () => shell?.dialogs.list() ?? [],
     state: () => chrome.state,

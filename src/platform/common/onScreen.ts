@@ -3,20 +3,29 @@
  * is shown, and a child view only while the window it is shown in is on screen too (a hidden
  * window's child views stay shown in it, out of sight).
  */
-import type { WinRecord } from './runtime.ts';
+
+/** What these rules read of a window (the runtime's window record has it). */
+interface ShownWindow {
+  readonly key: number;
+  readonly visible: boolean;
+  /** The keys of the child views shown in it. */
+  readonly children: ReadonlySet<number>;
+  /** It passes the keys on to the window beneath (a side menu). */
+  readonly keysPassThrough: boolean;
+}
 
 /** Whether `win` is on screen, given the open windows. */
-export function isOnScreen(win: WinRecord, windows: readonly WinRecord[]): boolean {
-  for (let w: WinRecord | undefined = win, depth = 0; w && depth <= windows.length; depth++) {
+export function isOnScreen(win: ShownWindow, windows: readonly ShownWindow[]): boolean {
+  for (let w: ShownWindow | undefined = win, depth = 0; w && depth <= windows.length; depth++) {
     if (!w.visible) return false;
-    const child: WinRecord = w;
+    const child: ShownWindow = w;
     w = windows.find((h) => h !== child && h.children.has(child.key));
   }
   return true;
 }
 
 /** The top window on screen that `fits` (windows bottom first). */
-export function topOnScreen(windows: readonly WinRecord[], fits: (w: WinRecord) => boolean = () => true): WinRecord | undefined {
+export function topOnScreen<W extends ShownWindow>(windows: readonly W[], fits: (w: W) => boolean = () => true): W | undefined {
   for (let i = windows.length - 1; i >= 0; i--) if (fits(windows[i]) && isOnScreen(windows[i], windows)) return windows[i];
   return undefined;
 }
@@ -26,6 +35,6 @@ export function topOnScreen(windows: readonly WinRecord[], fits: (w: WinRecord) 
  * on screen that takes the keys; a window that passes its keys on (a side menu) passes it on to
  * the window beneath, whose gesture it is.
  */
-export function swipeTarget(windows: readonly WinRecord[]): WinRecord | undefined {
+export function swipeTarget<W extends ShownWindow>(windows: readonly W[]): W | undefined {
   return topOnScreen(windows, (w) => !w.keysPassThrough);
 }

@@ -25,6 +25,7 @@ import type {
   WinHandle,
 } from '../types.ts';
 import { HttpFailure } from '../types.ts';
+import { topOnScreen } from './onScreen.ts';
 
 /** The clock and timer queue of a host. */
 export interface Scheduler {
@@ -177,9 +178,9 @@ export class AppRuntime {
     return this.stack.find((w) => w.id === id);
   }
 
+  /** The top window on screen (a hidden window's child views are not). */
   topVisible(): WinRecord | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].visible) return this.stack[i];
-    return undefined;
+    return topOnScreen(this.stack);
   }
 
   // --- opening and closing -----------------------------------------------------------------

@@ -6,7 +6,7 @@
 import { JSDOM } from 'jsdom';
 import { AppRuntime, type Host, type WinRecord } from '../common/runtime.ts';
 import { MemoryStore } from '../common/memoryStore.ts';
-import { swipeTarget, topOnScreen } from '../common/onScreen.ts';
+import { swipeTarget } from '../common/onScreen.ts';
 import { unavailableFacilities } from '../common/stubs.ts';
 import { createXml } from '../common/xml.ts';
 import { createLog } from '../log.ts';
@@ -225,7 +225,7 @@ export class TestHost implements Host {
 
   /** The top window on the phone's screen (a child view of a hidden window is not on it). */
   topWindow(): WinRecord | undefined {
-    return topOnScreen(this.runtime.windowsInOrder());
+    return this.runtime.topVisible();
   }
 
   /** A swipe that names no window, as the device plays it: to the window that owns the gesture. */
