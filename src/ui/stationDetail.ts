@@ -6,6 +6,7 @@
 import type { PageContext } from '../core/page.ts';
 import { fieldText } from '../core/answers.ts';
 import { html, renderInto } from '../core/html.ts';
+import { latestOnly } from '../core/latest.ts';
 import { isWebAddress, type MarkerRecord, type UserPositionRecord } from '../core/station.ts';
 import { getGreatCircleDistance, type NavigationTriple } from '../platform/geo.ts';
 import { createSlider } from './slider.ts';
@@ -61,8 +62,8 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
   let station: DetailStation | null = null;
   let route: NavigationTriple | null = null;
   let sliderTimer: number | undefined;
-  /** Each comment load's number: only the latest station's answer fills the block. */
-  let commentSeq = 0;
+  /** Only the latest station's comment answer fills the block. */
+  const commentLoads = latestOnly();
   /** The placeholder the page starts with: one picture, one active dot. */
   const placeholder = page.$('slider')!.innerHTML;
 
@@ -97,7 +98,7 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
 
   /** The block starts as on a fresh page, header and link without comments, until the answer comes. */
   function loadComments(): void {
-    const seq = ++commentSeq;
+    const latest = commentLoads.next();
     const code = fieldText(station?.dealerCode);
     const block = page.$('comments')!;
     const list = page.$('commentList')!;
@@ -107,8 +108,7 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
       page.baseApp,
       1,
       code,
-      (a) => {
-        if (seq !== commentSeq) return;
+      latest((a) => {
         if (a.flag !== '001') {
           block.hidden = true;
           platform.ui.toast('暂无评价数据');
@@ -117,10 +117,8 @@ export function mountStationDetail(page: PageContext, repairRecord: () => unknow
         const first = a.deList.slice(0, 2);
         if (first.length === 0) block.hidden = true;
         else renderInto(list, html`${first.map(commentItem)}`);
-      },
-      () => {
-        if (seq === commentSeq) platform.ui.toast(COMMENTS_FAILED);
-      },
+      }),
+      latest(() => platform.ui.toast(COMMENTS_FAILED)),
     );
   }
 
