@@ -61,16 +61,17 @@ export async function windowsStill(page: Page): Promise<void> {
  * Taps an element once its window is shown and every window stands still. Playwright aims at where
  * the element is in its page, and a window that slides meanwhile moves it away from the point
  * before the press lands; a window that has just opened starts its slide only once its page has
- * loaded, so an element of it can be there before the slide has begun.
+ * loaded, so an element of it can be there before the slide has begun. A phone's tap is `touch`.
  */
-export async function tapStill(page: Page, el: Locator): Promise<void> {
+export async function tapStill(page: Page, el: Locator, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const shownBox = (e: Element): boolean => {
     const box = e.ownerDocument.defaultView?.frameElement?.closest<HTMLElement>('.lm-window');
     return !box || box.style.visibility !== 'hidden';
   };
   await expect.poll(() => el.evaluate(shownBox)).toBe(true);
   await windowsStill(page);
-  await el.click();
+  if (by === 'touch') await el.tap();
+  else await el.click();
 }
 
 /**

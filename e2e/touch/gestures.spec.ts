@@ -4,7 +4,7 @@
  * leaves it that pan, so each walk here checks that the surface that owns a gesture keeps it.
  */
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { openSideMenu, ready, resetStandIn, shown, signInToHome, stack, top, win, windowsStill } from '../support.ts';
+import { openSideMenu, ready, resetStandIn, shown, signInToHome, stack, tapStill, top, win, windowsStill } from '../support.ts';
 import { by, middle, phone, stroke, strokes, swipe } from './support.ts';
 
 test.beforeEach(resetStandIn);
@@ -98,7 +98,7 @@ test.describe('Android', () => {
       ['#to-register', 'register'],
       ['#forget', 'forget_password'],
     ]) {
-      await login.locator(link).tap();
+      await tapStill(page, login.locator(link), 'touch');
       await expect.poll(() => top(page)).toBe(id);
       await windowsStill(page);
       await swipe(page, frame(page, id), 180);
@@ -140,7 +140,7 @@ test.describe('Android', () => {
   test('消息: a pull at the top refreshes the system tab, a sideways stroke changes the tab', async ({ page }) => {
     const home = await signInToHome(page, '13800138000', 'lumaro123');
     await windowsStill(page);
-    await home.locator('#tabNews').tap();
+    await tapStill(page, home.locator('#tabNews'), 'touch');
     const id = '../news/news1';
     await expect.poll(() => ready(page, id)).toBe(true);
     const news = win(page, id);
@@ -158,15 +158,15 @@ test.describe('Android', () => {
   test('the comments page asks the next page for a drag past its end; the map follows a drag and a pinch', async ({ page }) => {
     const home = await signInToHome(page, '13800138000', 'lumaro123');
     await windowsStill(page);
-    await home.locator('#tabMap').tap();
+    await tapStill(page, home.locator('#tabMap'), 'touch');
     const map = await firstStationCard(page);
-    await win(page, 'map_sub3').locator('#up').tap();
+    await tapStill(page, win(page, 'map_sub3').locator('#up'), 'touch');
     await expect.poll(() => shown(page, 'map_sub4')).toBe(true);
     await windowsStill(page);
-    await win(page, 'map_sub4').locator('.row').first().tap();
+    await tapStill(page, win(page, 'map_sub4').locator('.row').first(), 'touch');
     await expect.poll(() => ready(page, 'branch_detail_')).toBe(true);
     await windowsStill(page);
-    await win(page, 'branch_detail_').locator('#moreComments').tap();
+    await tapStill(page, win(page, 'branch_detail_').locator('#moreComments'), 'touch');
     await expect.poll(() => ready(page, './comment')).toBe(true);
     const comments = win(page, './comment');
     await expect(comments.locator('.comment')).toHaveCount(10);
@@ -213,7 +213,7 @@ test.describe('iOS', () => {
     const centre = await openSideMenu(page);
 
     // The card wallet's panes are scrollers of their own, on the same tab control as the lists'.
-    await centre.getByText('我的卡包').tap();
+    await tapStill(page, centre.getByText('我的卡包'), 'touch');
     const walletId = '../memberHome/my_card';
     await expect.poll(() => top(page)).toBe(walletId);
     const wallet = win(page, walletId);
@@ -221,15 +221,15 @@ test.describe('iOS', () => {
     await windowsStill(page);
     await swipe(page, wallet.locator('.tabs-pane').first(), -200);
     await expect(wallet.locator('.tabs-item').nth(1)).toHaveClass(/active/);
-    await wallet.locator('#back').tap();
+    await tapStill(page, wallet.locator('#back'), 'touch');
     await expect.poll(() => top(page)).toBe(MENU);
     await windowsStill(page);
 
-    await centre.locator('#settings').tap();
+    await tapStill(page, centre.locator('#settings'), 'touch');
     const set = '../memberHome/set';
     await expect.poll(() => top(page)).toBe(set);
     await windowsStill(page);
-    await win(page, set).locator('#switch-account').tap();
+    await tapStill(page, win(page, set).locator('#switch-account'), 'touch');
     await expect.poll(() => top(page)).toBe('set_account');
     await windowsStill(page);
     const accounts = win(page, 'set_account');
@@ -254,7 +254,7 @@ test.describe('iOS', () => {
     await expect(info.locator('#list1 .article-row')).toHaveCount(10);
     await windowsStill(page);
     // An article of the app's own markup (an outside one shows in a view of its own, out of the app's reach).
-    await info.locator('#list1 .article-row').nth(5).tap();
+    await tapStill(page, info.locator('#list1 .article-row').nth(5), 'touch');
     const article = 'information_details';
     await expect.poll(() => ready(page, article)).toBe(true);
     await expect(win(page, article).locator('#title')).not.toBeEmpty();
@@ -269,23 +269,23 @@ test.describe('iOS', () => {
     const home = await signInToHome(page, '13800138000', 'lumaro123');
     await windowsStill(page);
     const id = '../appointmentRepair/index';
-    await home.locator('.module', { hasText: '预约报修' }).first().tap();
+    await tapStill(page, home.locator('.module', { hasText: '预约报修' }).first(), 'touch');
     await expect.poll(() => ready(page, id), { timeout: 10000 }).toBe(true);
     await windowsStill(page);
-    await win(page, id).locator('#stationRow').tap();
+    await tapStill(page, win(page, id).locator('#stationRow'), 'touch');
     const chooser = '../reportRepair/service_station';
     await expect.poll(() => ready(page, chooser)).toBe(true);
     await windowsStill(page);
-    await win(page, chooser).locator('#look').tap();
+    await tapStill(page, win(page, chooser).locator('#look'), 'touch');
     await firstStationCard(page);
-    await win(page, 'map_sub3').locator('.station-name').tap();
+    await tapStill(page, win(page, 'map_sub3').locator('.station-name'), 'touch');
     const detail = async () => (await stack(page)).find((w) => w.startsWith('branch_detail'));
     await expect.poll(detail).toBeTruthy();
     const detailId = (await detail())!;
     await expect.poll(() => ready(page, detailId)).toBe(true);
     await windowsStill(page);
     // 报修 hides the map with its child views, and the chooser, and goes back to the appointment.
-    await win(page, detailId).locator('#repair').tap();
+    await tapStill(page, win(page, detailId).locator('#repair'), 'touch');
     await expect.poll(() => shown(page, '../map/map')).toBe(false);
     await expect.poll(detail).toBeUndefined();
     expect(await shown(page, 'map_sub5')).toBe(true);
