@@ -274,15 +274,19 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
   const onScroll = (): void => {
     if (container.scrollLeft !== 0) container.scrollLeft = 0;
   };
-  container.addEventListener('focusin', onFocusIn);
-  container.addEventListener('focusout', onFocusOut);
-  container.addEventListener('scroll', onScroll);
-  container.addEventListener('pointerdown', onDown);
-  container.addEventListener('pointermove', onMove);
-  container.addEventListener('pointerup', onUp);
-  container.addEventListener('pointercancel', onCancel);
-  container.addEventListener('click', onClick, true);
-  container.addEventListener('dragstart', onDragStart);
+  /** The container's listeners, added here and removed by `destroy` (the click's in the capture phase). */
+  const listeners: [string, (ev: Event) => void, boolean?][] = [
+    ['focusin', onFocusIn],
+    ['focusout', onFocusOut],
+    ['scroll', onScroll],
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onCancel],
+    ['click', onClick, true],
+    ['dragstart', onDragStart],
+  ];
+  for (const [name, fn, capture] of listeners) container.addEventListener(name, fn, capture);
 
   const api: Slider = {
     get count() {
@@ -320,15 +324,7 @@ export function createSlider(container: HTMLElement, timers: SliderTimers, optio
       destroyed = true;
       timers.clearInterval(auto);
       timers.clearTimeout(settle);
-      container.removeEventListener('pointerdown', onDown);
-      container.removeEventListener('pointermove', onMove);
-      container.removeEventListener('pointerup', onUp);
-      container.removeEventListener('pointercancel', onCancel);
-      container.removeEventListener('click', onClick, true);
-      container.removeEventListener('dragstart', onDragStart);
-      container.removeEventListener('focusin', onFocusIn);
-      container.removeEventListener('focusout', onFocusOut);
-      container.removeEventListener('scroll', onScroll);
+      for (const [name, fn, capture] of listeners) container.removeEventListener(name, fn, capture);
       if (instances.get(container) === api) instances.delete(container);
     },
   };
