@@ -26,6 +26,7 @@
  */
 import type { Log, Sql, SqlDatabase, SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../types.ts';
 import { INFO_TABLE, INFO_TABLE_DDL, messageOf, SQL_ERR, SqlFault, type BatchFailure, type SqlBackend, type StatementResult, type StatementText } from './sqlite.ts';
+import { retriedAfterFailure } from '../common/retried.ts';
 
 export interface SqlEngineOptions {
   /** Loads (once) the backend that runs the statements. */
@@ -403,20 +404,13 @@ class Engine implements SqlEngine {
   private readonly files = new Map<string, DatabaseFile>();
   private idleWaiters: (() => void)[] = [];
 
-  private loading: Promise<SqlBackend> | null = null;
+  /** The backend, loaded on the first open of a database (again at the next open after a failure). */
+  readonly backend = retriedAfterFailure(() => this.opts.backend());
 
   constructor(readonly opts: SqlEngineOptions) {
     this.log = opts.log ?? console;
   }
 
-  /** The backend, loaded on the first open of a database. */
-  backend(): Promise<SqlBackend> {
-    this.loading ??= this.opts.backend().catch((e: unknown) => {
-      this.loading = null; // tried again at the next open
-      throw e;
-    });
-    return this.loading;
-  }
 
   openDatabase(
     name: string,
@@ -465,7 +459,7 @@ class Engine implements SqlEngine {
   close(): void {
     this.closed = true;
     this.files.clear();
-    void this.loading?.then((b) => b.close()).catch(() => {});
+    void this.backend.current?.then((b) => b.close()).catch(() => {});
   }
 }
 

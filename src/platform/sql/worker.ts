@@ -15,6 +15,7 @@ import type { Log } from '../types.ts';
 import { legacyIdbStore } from './legacyStore.ts';
 import { PAGE_STORE_DIR, PAGE_STORE_PRAGMAS } from './pageStore.ts';
 import { messageOf, SqliteBackend, type PageVfs, type SqliteBackendOptions, type StatementText } from './sqlite.ts';
+import { retriedAfterFailure } from '../common/retried.ts';
 
 
 export type WorkerAsk = { op: 'open'; name: string } | { op: 'run'; name: string; statements: StatementText[] } | { op: 'close' };
@@ -59,37 +60,28 @@ async function openPool(dir: string, module: object): Promise<AccessHandlePoolVF
   }
 }
 
-let loaded: Promise<{ module: SqliteBackendOptions['module']; sqlite3: SQLiteAPI }> | null = null;
-let started: Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> | null = null;
+/** The SQLite module, loaded once. */
+const loadModule = retriedAfterFailure(async () => {
+  const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
+  return { module, sqlite3: SQLite.Factory(module) };
+});
 
 /** The page store and the engine over it; a start that failed (the store held by another tab of
  *  the app, which keeps it until it closes) is made again at the next request. */
-function start(): Promise<{ backend: SqliteBackend; pool: AccessHandlePoolVFS }> {
-  if (started) return started;
-  started = (async () => {
-    loaded ??= (async () => {
-      const module = (await SQLiteESMFactory({ locateFile: () => wasmUrl })) as SqliteBackendOptions['module'];
-      return { module, sqlite3: SQLite.Factory(module) };
-    })().catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    });
-    const { module, sqlite3 } = await loaded;
-    // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
-    const pool = await openPool(scope.name || PAGE_STORE_DIR, module);
-    const backend = new SqliteBackend({
-      sqlite3,
-      module,
-      vfs: pool as unknown as PageVfs,
-      pragmas: PAGE_STORE_PRAGMAS,
-      legacy: legacyIdbStore(indexedDB),
-      log,
-    });
-    return { backend, pool };
-  })();
-  started.catch(() => (started = null));
-  return started;
-}
+const start = retriedAfterFailure(async () => {
+  const { module, sqlite3 } = await loadModule();
+  // The worker's name is the page store's folder (the shell's is PAGE_STORE_DIR).
+  const pool = await openPool(scope.name || PAGE_STORE_DIR, module);
+  const backend = new SqliteBackend({
+    sqlite3,
+    module,
+    vfs: pool as unknown as PageVfs,
+    pragmas: PAGE_STORE_PRAGMAS,
+    legacy: legacyIdbStore(indexedDB),
+    log,
+  });
+  return { backend, pool };
+});
 
 async function answer(req: WorkerRequest): Promise<unknown> {
   const { backend, pool } = await start();
