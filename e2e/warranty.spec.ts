@@ -70,6 +70,9 @@ test('保修配件: pull up to the end, search, then 保修政策', async ({ pag
   await page.locator('.lm-picker-done').click();
   // The shell's picker scrolled its chosen row into view, and the shell page with it.
   await page.evaluate(() => window.scrollTo(0, 0));
+  // The other vehicle has ten rows too: count only once the list is the chosen vehicle's.
+  await expect(parts.locator('#vehicleText')).toHaveText(`陕A·D8866|${VIN1}`);
+  await expect(parts.locator('.part').first()).toContainText('DZ9112');
   await expect(parts.locator('.part')).toHaveCount(10);
   await expect(parts.locator('.policy-line')).toContainText('24个月');
   await page.screenshot({ path: '/tmp/warranty-parts.png' });
