@@ -411,7 +411,6 @@ class Engine implements SqlEngine {
     this.log = opts.log ?? console;
   }
 
-
   openDatabase(
     name: string,
     version: string,
